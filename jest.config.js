@@ -1,0 +1,11 @@
+/** App unit tests: jest-expo runs them under the React Native preset. */
+module.exports = {
+  preset: "jest-expo",
+  roots: ["<rootDir>/src"],
+  testMatch: ["**/*.test.ts", "**/*.test.tsx"],
+  setupFiles: ["<rootDir>/jest.setup.js"],
+  transformIgnorePatterns: [
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|phosphor-react-native|react-native-gifted-charts|gifted-charts-core|react-native-element-dropdown|@react-native-google-signin/.*|react-native-tab-view|react-native-pager-view))",
+  ],
+  moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
+};

@@ -1,0 +1,1 @@
+export { BudgetModal as default } from "@/screens/wallets/BudgetModal";

@@ -1,0 +1,1 @@
+export { CategoryModal as default } from "@/screens/settings/CategoryModal";

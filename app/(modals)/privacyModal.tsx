@@ -1,0 +1,1 @@
+export { PrivacyModal as default } from "@/screens/settings/PrivacyModal";

@@ -1,0 +1,1 @@
+export { ProfileModal as default } from "@/screens/profile/ProfileModal";

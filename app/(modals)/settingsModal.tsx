@@ -1,0 +1,1 @@
+export { SettingsModal as default } from "@/screens/settings/SettingsModal";

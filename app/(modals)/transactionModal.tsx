@@ -1,0 +1,1 @@
+export { TransactionModal as default } from "@/screens/home/TransactionModal";

@@ -1,0 +1,1 @@
+export { WalletModal as default } from "@/screens/wallets/WalletModal";

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+
+export function ProfileModal() {
+  return <PlaceholderScreen title="Edit Profile" modal />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+
+export function CategoryModal() {
+  return <PlaceholderScreen title="Categories" modal />;
+}

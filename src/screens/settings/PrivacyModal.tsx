@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+
+export function PrivacyModal() {
+  return <PlaceholderScreen title="Privacy Policy" modal />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+
+export function BudgetModal() {
+  return <PlaceholderScreen title="Budget" modal />;
+}

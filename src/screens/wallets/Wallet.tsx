@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+
+export function Wallet() {
+  return <PlaceholderScreen title="Wallets" />;
+}

@@ -1,0 +1,20 @@
+import { StackLayout } from "./StackLayout";
+
+import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
+import { CurrencyProvider } from "@/services/CurrencyProvider";
+import { AuthProvider } from "@/session/AuthProvider";
+import { ThemeProvider } from "@/ui/ThemeProvider";
+
+export function RootLayout() {
+  return (
+    <ThemeProvider>
+      <AuthProvider>
+        <CurrencyProvider>
+          <BalanceVisibilityProvider>
+            <StackLayout />
+          </BalanceVisibilityProvider>
+        </CurrencyProvider>
+      </AuthProvider>
+    </ThemeProvider>
+  );
+}

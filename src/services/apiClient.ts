@@ -1,0 +1,175 @@
+import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
+
+import { API_BASE_URL } from "@/config";
+
+/** A successful call: the parsed JSON body, or null for a 204 answer. */
+export type ApiResponse = { data: unknown };
+
+export type ApiErrorResponse = { status: number; data: unknown };
+
+/** A failed call. `response` is absent when the transport itself failed. */
+export class ApiError extends Error {
+  readonly response?: ApiErrorResponse;
+
+  constructor(message: string, response?: ApiErrorResponse, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = "ApiError";
+    this.response = response;
+  }
+}
+
+export function isApiError(error: unknown): error is ApiError {
+  return error instanceof ApiError;
+}
+
+type Method = "GET" | "POST" | "PATCH" | "DELETE";
+type SessionExpiredHandler = () => void;
+
+const SESSION_EXPIRED = "Session expired";
+
+let sessionExpiredHandler: SessionExpiredHandler | null = null;
+let refreshInFlight: Promise<string | null> | null = null;
+
+/** One percent-encoded path segment for an identifier. */
+export function pathSegment(id: string | number): string {
+  return encodeURIComponent(String(id));
+}
+
+export function setSessionExpiredHandler(handler: SessionExpiredHandler | null): void {
+  sessionExpiredHandler = handler;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The payload of the server's {"data": payload} envelope, or undefined when there is none. */
+export function payloadOf(response: ApiResponse): unknown {
+  return isRecord(response.data) ? response.data.data : undefined;
+}
+
+/** Turns a `detail` of any shape (text, a list of field errors, an object) into readable text. */
+export function detailText(detail: unknown): string | undefined {
+  if (detail === undefined || detail === null) return undefined;
+  if (typeof detail === "string") return detail;
+  if (typeof detail === "number" || typeof detail === "boolean") return String(detail);
+  if (Array.isArray(detail)) {
+    const parts = detail.map((item) => detailText(item)).filter((part) => part);
+    return parts.length > 0 ? parts.join("; ") : JSON.stringify(detail);
+  }
+  if (isRecord(detail) && typeof detail.msg === "string") return detail.msg;
+  if (isRecord(detail) && typeof detail.message === "string") return detail.message;
+  return JSON.stringify(detail);
+}
+
+/** Reads a body as JSON; a body that isn't JSON counts as an empty object. */
+export async function readJsonBody(response: Response): Promise<unknown> {
+  try {
+    const text = await response.text();
+    return JSON.parse(text);
+  } catch {
+    return {};
+  }
+}
+
+async function buildHeaders(): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  const token = await getAccessToken();
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
+async function parseResponse(response: Response): Promise<ApiResponse> {
+  if (response.status === 204) return { data: null };
+  const data = await readJsonBody(response);
+  if (response.ok) return { data };
+  const detail = isRecord(data) ? detailText(data.detail) : undefined;
+  // Browsers report an empty status text over HTTP/2, so fall back to the code.
+  const statusText = response.statusText || `Request failed with status ${response.status}`;
+  throw new ApiError(detail ?? statusText, { status: response.status, data });
+}
+
+async function send(method: Method, path: string, body: unknown): Promise<Response> {
+  const headers = await buildHeaders();
+  try {
+    return await fetch(`${API_BASE_URL}${path}`, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch (error) {
+    const message = error instanceof Error && error.message ? error.message : "Network error";
+    throw new ApiError(message, undefined, { cause: error });
+  }
+}
+
+async function refreshTokens(): Promise<string | null> {
+  try {
+    const refreshToken = await getRefreshToken();
+    if (!refreshToken) return null;
+    const response = await fetch(`${API_BASE_URL}/auth/refresh`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ refresh_token: refreshToken }),
+    });
+    const body = await readJsonBody(response);
+    if (!response.ok || !isRecord(body) || !isRecord(body.data)) return null;
+    const { access_token: access, refresh_token: refresh } = body.data;
+    if (typeof access !== "string" || !access || typeof refresh !== "string" || !refresh) {
+      return null;
+    }
+    await storeTokens(access, refresh);
+    return access;
+  } catch {
+    return null;
+  }
+}
+
+/** The new access token, or null when the session can't be renewed. Never rejects. */
+function tryRefresh(): Promise<string | null> {
+  // Checking and filling the slot must not be separated by an await: that is what keeps
+  // concurrent 401s on one shared refresh.
+  if (refreshInFlight) return refreshInFlight;
+  const attempt = (async () => {
+    try {
+      return await refreshTokens();
+    } finally {
+      // Runs before `attempt` settles, so the slot is empty when the waiters resume.
+      refreshInFlight = null;
+    }
+  })();
+  refreshInFlight = attempt;
+  return attempt;
+}
+
+async function expireSession(): Promise<never> {
+  try {
+    await clearTokens();
+  } catch {
+    // Storage failing must not keep the caller from learning that the session is over.
+  }
+  sessionExpiredHandler?.();
+  throw new ApiError(SESSION_EXPIRED, { status: 401, data: { detail: SESSION_EXPIRED } });
+}
+
+async function request(
+  method: Method,
+  path: string,
+  body: unknown,
+  repeated: boolean,
+): Promise<ApiResponse> {
+  const response = await send(method, path, body);
+  if (response.status !== 401 || repeated || path.startsWith("/auth/")) {
+    return parseResponse(response);
+  }
+  const newToken = await tryRefresh();
+  if (newToken === null) return expireSession();
+  return request(method, path, body, true);
+}
+
+export const apiClient = {
+  get: (path: string) => request("GET", path, undefined, false),
+  post: (path: string, body: unknown) => request("POST", path, body, false),
+  patch: (path: string, body: unknown) => request("PATCH", path, body, false),
+  delete: (path: string) => request("DELETE", path, undefined, false),
+};

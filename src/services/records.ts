@@ -1,0 +1,145 @@
+/** The server's id, kept in the form the server sent it. */
+export type Identifier = string | number;
+
+export type TransactionRecord = {
+  id: Identifier;
+  uid: Identifier;
+  walletId: Identifier;
+  type: string;
+  amount: number;
+  category: string;
+  description?: string | null;
+  date: Date;
+  image?: string | null;
+};
+
+export type WalletRecord = {
+  id: Identifier;
+  uid: Identifier;
+  name: string;
+  image?: string | null;
+  amount: number;
+  totalIncome: number;
+  totalExpenses: number;
+  created: Date;
+};
+
+export type BudgetRecord = {
+  id: Identifier;
+  walletId: Identifier;
+  category: string;
+  monthlyLimit: number;
+  spent: number;
+};
+
+export type ScannedReceipt = {
+  amount: number;
+  description?: string | null;
+  /** The server's text, deliberately not parsed. */
+  date?: string | null;
+  category?: string | null;
+  type?: string | null;
+  image?: string | null;
+  confidence?: string | null;
+  scanMethod: "ai" | "local";
+};
+
+type WireObject = Record<string, unknown>;
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)(e[+-]?\d+)?$/i;
+
+/**
+ * An amount from the wire: numbers unchanged, decimal text read (blank text is 0), null is 0,
+ * and a missing or unreadable value is NaN.
+ */
+export function toAmount(value: unknown): number {
+  if (typeof value === "number") return value;
+  if (value === null) return 0;
+  if (typeof value !== "string") return NaN;
+  const text = value.trim();
+  if (text === "") return 0;
+  return DECIMAL.test(text) ? Number(text) : NaN;
+}
+
+/** A point in time from ISO 8601 text; anything unreadable gives an invalid Date. */
+export function toDate(value: unknown): Date {
+  if (value instanceof Date) return new Date(value.getTime());
+  return typeof value === "string" ? new Date(value) : new Date(NaN);
+}
+
+/** Text fields are copied as they come, null and absence included. */
+function toText(value: unknown): string | null | undefined {
+  if (value === null || value === undefined || typeof value === "string") return value;
+  return String(value);
+}
+
+function toId(value: unknown): Identifier {
+  return typeof value === "number" ? value : String(value ?? "");
+}
+
+function wireObject(value: unknown, what: string): WireObject {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new TypeError(`Missing ${what} in the server's answer`);
+  }
+  return value as WireObject;
+}
+
+export function mapTransaction(value: unknown): TransactionRecord {
+  const wire = wireObject(value, "transaction");
+  return {
+    id: toId(wire.id),
+    uid: toId(wire.user_id),
+    walletId: toId(wire.wallet_id),
+    type: toText(wire.type) ?? "",
+    amount: toAmount(wire.amount),
+    category: toText(wire.category) ?? "",
+    description: toText(wire.description),
+    date: toDate(wire.date),
+    image: toText(wire.image),
+  };
+}
+
+export function mapWallet(value: unknown): WalletRecord {
+  const wire = wireObject(value, "wallet");
+  return {
+    id: toId(wire.id),
+    uid: toId(wire.user_id),
+    name: toText(wire.name) ?? "",
+    image: toText(wire.image),
+    amount: toAmount(wire.amount),
+    totalIncome: toAmount(wire.total_income),
+    totalExpenses: toAmount(wire.total_expenses),
+    created: toDate(wire.created_at),
+  };
+}
+
+export function mapBudget(value: unknown): BudgetRecord {
+  const wire = wireObject(value, "budget");
+  return {
+    id: toId(wire.id),
+    walletId: toId(wire.wallet_id),
+    category: toText(wire.category) ?? "",
+    monthlyLimit: toAmount(wire.monthly_limit),
+    spent: toAmount(wire.spent),
+  };
+}
+
+export function mapScannedReceipt(value: unknown): Omit<ScannedReceipt, "scanMethod"> {
+  const wire = wireObject(value, "scan result");
+  return {
+    amount: toAmount(wire.amount) || 0,
+    description: toText(wire.description),
+    date: toText(wire.date),
+    category: toText(wire.category),
+    type: toText(wire.type),
+    image: toText(wire.image_url),
+    confidence: toText(wire.confidence),
+  };
+}
+
+/** Maps a payload list in order; a null or missing payload counts as an empty list. */
+export function mapList<T>(payload: unknown, map: (item: unknown) => T): T[] {
+  if (payload === null || payload === undefined) return [];
+  if (!Array.isArray(payload)) throw new TypeError("Expected a list in the server's answer");
+  return payload.map((item) => map(item));
+}

@@ -1,0 +1,47 @@
+import { kvGet, kvRemove, kvSet } from "@/platform/keyValueStore";
+import { secureDelete, secureGet, secureSet } from "@/platform/secureStorage";
+import type { UserRecord } from "@/session/userRecord";
+
+export const ACCESS_TOKEN_KEY = "access_token";
+export const REFRESH_TOKEN_KEY = "refresh_token";
+export const USER_KEY = "user";
+
+export async function storeTokens(accessToken: string, refreshToken: string): Promise<void> {
+  await Promise.all([
+    secureSet(ACCESS_TOKEN_KEY, accessToken),
+    secureSet(REFRESH_TOKEN_KEY, refreshToken),
+  ]);
+}
+
+export function getAccessToken(): Promise<string | null> {
+  return secureGet(ACCESS_TOKEN_KEY);
+}
+
+export function getRefreshToken(): Promise<string | null> {
+  return secureGet(REFRESH_TOKEN_KEY);
+}
+
+/** Removes both tokens and the cached user. */
+export async function clearTokens(): Promise<void> {
+  await Promise.all([
+    secureDelete(ACCESS_TOKEN_KEY),
+    secureDelete(REFRESH_TOKEN_KEY),
+    kvRemove(USER_KEY),
+  ]);
+}
+
+export function storeUser(user: UserRecord): Promise<void> {
+  return kvSet(USER_KEY, JSON.stringify(user));
+}
+
+/** The cached user, or null when nothing (or nothing readable) is stored. */
+export async function getStoredUser(): Promise<UserRecord | null> {
+  const stored = await kvGet(USER_KEY);
+  if (!stored) return null;
+  try {
+    const parsed: unknown = JSON.parse(stored);
+    return typeof parsed === "object" && parsed !== null ? (parsed as UserRecord) : null;
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,295 @@
+import { json, mockFetch, RecordingFormData, text } from "./testing/mockFetch";
+import { seedSession } from "./testing/session";
+import {
+  createOrUpdateTransaction,
+  deleteTransaction,
+  fetchDailyStats,
+  fetchMonthlyStats,
+  fetchWeeklyStats,
+  fetchYearlyStats,
+  scanReceipt,
+  type TransactionInput,
+} from "./transactionService";
+
+import { colors } from "@/ui/palettes";
+import { scale } from "@/ui/scaling";
+
+jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
+
+const UPLOAD = "POST /v1_1/cavora/image/upload";
+const wireTransaction = {
+  id: 5,
+  user_id: 1,
+  wallet_id: 2,
+  type: "expense",
+  amount: "9.99",
+  category: "food",
+  date: "2024-05-01T07:30:00.000Z",
+};
+
+const input = (overrides: Partial<TransactionInput> = {}): TransactionInput => ({
+  type: "expense",
+  amount: 9.99,
+  walletId: 2,
+  category: "food",
+  description: "Lunch",
+  date: new Date(2024, 4, 1, 9, 30),
+  ...overrides,
+});
+
+let log: jest.SpyInstance;
+
+beforeEach(async () => {
+  await seedSession({ access: "token", refresh: "refresh" });
+  log = jest.spyOn(console, "log").mockImplementation(() => {});
+});
+
+const realFormData = global.FormData;
+beforeAll(() => {
+  global.FormData = RecordingFormData as unknown as typeof FormData;
+});
+afterAll(() => {
+  global.FormData = realFormData;
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe("createOrUpdateTransaction", () => {
+  test.each([
+    ["an amount of 0", { amount: 0 }],
+    ["a negative amount", { amount: -4 }],
+    ["an amount that isn't a number", { amount: NaN }],
+    ["an empty wallet", { walletId: "" }],
+    ["an empty type", { type: "" }],
+  ])("%s is refused without a request", async (_case, overrides) => {
+    const server = mockFetch();
+    await expect(createOrUpdateTransaction(input(overrides))).resolves.toEqual({
+      success: false,
+      msg: "Invalid transaction data!",
+    });
+    expect(server.calls).toHaveLength(0);
+  });
+
+  test("a new transaction is posted with a UTC date and mapped back", async () => {
+    const server = mockFetch().on("POST /transactions", json(201, { data: wireTransaction }));
+    const result = await createOrUpdateTransaction({ ...input(), uid: 1 });
+    expect(server.calls[0].body).toEqual({
+      wallet_id: 2,
+      type: "expense",
+      amount: 9.99,
+      category: "food",
+      description: "Lunch",
+      date: new Date(2024, 4, 1, 9, 30).toISOString(),
+    });
+    expect((server.calls[0].body as { date: string }).date).toMatch(
+      /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/,
+    );
+    expect(result).toEqual({
+      success: true,
+      data: expect.objectContaining({ id: 5, walletId: 2, amount: 9.99 }),
+    });
+  });
+
+  test.each([[""], [null], [undefined]])(
+    "an income with category %p is sent as others",
+    async (category) => {
+      const server = mockFetch().on("POST /transactions", json(201, { data: wireTransaction }));
+      await createOrUpdateTransaction(input({ type: "income", category }));
+      expect(server.calls[0].body).toMatchObject({ type: "income", category: "others" });
+    },
+  );
+
+  test("an edit patches the transaction's own path; date text and image text go unchanged", async () => {
+    const server = mockFetch().on(
+      "PATCH /transactions/a%2Fb",
+      json(200, { data: wireTransaction }),
+    );
+    await createOrUpdateTransaction(
+      input({ id: "a/b", date: "2024-05-01T07:30:00.000Z", image: "https://img/r.jpg" }),
+    );
+    expect(server.calls[0].body).toMatchObject({
+      date: "2024-05-01T07:30:00.000Z",
+      image: "https://img/r.jpg",
+    });
+  });
+
+  test("a picked receipt is uploaded to the transactions folder and its address sent", async () => {
+    const server = mockFetch()
+      .on(UPLOAD, json(200, { secure_url: "https://cdn/r.png" }))
+      .on("POST /transactions", json(201, { data: wireTransaction }));
+    await createOrUpdateTransaction(input({ image: { uri: "file:///tmp/r.png" } }));
+    const form = server.callsTo(UPLOAD)[0].body as RecordingFormData;
+    expect(form.parts.find((part) => part.name === "folder")?.value).toBe("transactions");
+    expect(server.callsTo("POST /transactions")[0].body).toMatchObject({
+      image: "https://cdn/r.png",
+    });
+  });
+
+  test("a failed upload stops the save", async () => {
+    const server = mockFetch().on(UPLOAD, json(400, { error: { message: "Bad image" } }));
+    await expect(
+      createOrUpdateTransaction(input({ image: { uri: "file:///tmp/r.png" } })),
+    ).resolves.toEqual({ success: false, msg: "Bad image" });
+    expect(server.callsTo("POST /transactions")).toHaveLength(0);
+  });
+
+  test.each([
+    ["the server's detail", json(400, { detail: "Wallet not found" }), "Wallet not found"],
+    [
+      "the failure's message",
+      json(200, { data: null }),
+      "Missing transaction in the server's answer",
+    ],
+  ])("a failure gives %s and is logged", async (_case, answer, msg) => {
+    mockFetch().on("POST /transactions", answer);
+    await expect(createOrUpdateTransaction(input())).resolves.toEqual({ success: false, msg });
+    expect(log.mock.calls[0][0]).toMatch(/^Error creating or updating transaction: /);
+  });
+});
+
+describe("deleteTransaction", () => {
+  test("deletes by id and reports the wallet update", async () => {
+    const server = mockFetch().on("DELETE /transactions/5", json(204, null));
+    await expect(deleteTransaction(5, 2)).resolves.toEqual({
+      success: true,
+      msg: "Transaction deleted and wallet updated",
+    });
+    expect(server.calls[0].body).toBeUndefined();
+  });
+
+  test("a failure gives the server's detail and never the success text", async () => {
+    mockFetch().on("DELETE /transactions/5", json(404, { detail: "Not found" }));
+    await expect(deleteTransaction(5, 2)).resolves.toEqual({ success: false, msg: "Not found" });
+    expect(log.mock.calls[0][0]).toMatch(/^Error deleting transaction: /);
+  });
+});
+
+describe("statistics", () => {
+  const periods = [
+    ["daily", fetchDailyStats, 30],
+    ["weekly", fetchWeeklyStats, 30],
+    ["monthly", fetchMonthlyStats, 46],
+    ["yearly", fetchYearlyStats, 35],
+  ] as const;
+
+  test.each(periods)(
+    "%s: three entries give six alternating bars",
+    async (period, fetchStats, width) => {
+      mockFetch().on(
+        `GET /transactions/stats/${period}`,
+        json(200, {
+          data: {
+            stats: [
+              { label: "Mon", income: "10.50", expense: 4 },
+              { label: "Tue", income: 0, expense: "2" },
+              { label: "Wed", income: 7, expense: null },
+            ],
+            transactions: [wireTransaction],
+          },
+        }),
+      );
+      const result = await fetchStats("uid");
+      const income = { spacing: scale(4), labelWidth: scale(width), frontColor: colors.primary };
+      const expense = { frontColor: colors.rose };
+      expect(result.data?.stats).toEqual([
+        { value: 10.5, label: "Mon", ...income },
+        { value: 4, ...expense },
+        { value: 0, label: "Tue", ...income },
+        { value: 2, ...expense },
+        { value: 7, label: "Wed", ...income },
+        { value: 0, ...expense },
+      ]);
+      expect(result.data?.transactions.map((t) => t.id)).toEqual([5]);
+    },
+  );
+
+  test.each([
+    ["a server refusal", json(500, { detail: "Database down" })],
+    ["a payload without stats", json(200, { data: { transactions: [] } })],
+    ["a payload without transactions", json(200, { data: { stats: [] } })],
+  ])("%s gives the period's fixed text", async (_case, answer) => {
+    mockFetch().on("GET /transactions/stats/weekly", answer);
+    await expect(fetchWeeklyStats("uid")).resolves.toEqual({
+      success: false,
+      msg: "Failed to fetch weekly transactions",
+    });
+    expect(log.mock.calls[0][0]).toMatch(/^Error fetching weekly stats: /);
+  });
+});
+
+describe("scanReceipt", () => {
+  const AI = "POST /transactions/scan?method=ai";
+  const LOCAL = "POST /transactions/scan?method=local";
+  const picture = { uri: "file:///tmp/receipt.jpg" };
+  const result = json(200, { data: { amount: "12.00", date: "2024-05-01", confidence: "high" } });
+
+  test.each([
+    ["AI answers 200", json(200, { data: { amount: 3 } }), null, { success: true }, "ai", 0],
+    ["AI 429, local 200", json(429, {}), result, { success: true }, "local", 1],
+    ["AI 500, local 200", text(500, "boom"), result, { success: true }, "local", 1],
+    [
+      "AI 503, local 503",
+      json(503, {}),
+      json(503, {}),
+      {
+        success: false,
+        msg: "Receipt scanning is temporarily unavailable. Please enter the details manually.",
+      },
+      undefined,
+      1,
+    ],
+    [
+      "AI 422 with a detail",
+      json(422, { detail: "Not a receipt" }),
+      null,
+      { success: false, msg: "Not a receipt" },
+      undefined,
+      0,
+    ],
+    [
+      "AI 401 without a detail",
+      json(401, {}),
+      null,
+      { success: false, msg: "Scan failed" },
+      undefined,
+      0,
+    ],
+    [
+      "AI 200 without a payload",
+      json(200, {}),
+      null,
+      { success: false, msg: "Scan failed" },
+      undefined,
+      0,
+    ],
+  ])("%s", async (_case, aiAnswer, localAnswer, expected, scanMethod, localAttempts) => {
+    const server = mockFetch().on(AI, aiAnswer);
+    if (localAnswer) server.on(LOCAL, localAnswer);
+    const outcome = await scanReceipt(picture);
+    expect(outcome).toMatchObject(expected);
+    expect(outcome.data?.scanMethod).toBe(scanMethod);
+    expect(server.callsTo(LOCAL)).toHaveLength(localAttempts);
+    expect(server.callsTo("POST /auth/refresh")).toHaveLength(0);
+  });
+
+  test("sends only the bearer header and a fresh form with the picture each time", async () => {
+    const server = mockFetch().on(AI, json(429, {})).on(LOCAL, result);
+    const outcome = await scanReceipt(picture);
+    expect(outcome.data).toMatchObject({ amount: 12, date: "2024-05-01", scanMethod: "local" });
+    const [first, second] = server.calls;
+    expect(first.headers).toEqual({ Authorization: "Bearer token" });
+    expect(first.body).not.toBe(second.body);
+    expect((second.body as RecordingFormData).parts).toEqual([
+      { name: "file", value: { uri: picture.uri, type: "image/jpeg", name: "receipt.jpg" } },
+    ]);
+  });
+
+  test("a transport failure gives its message", async () => {
+    const server = mockFetch();
+    server.fetch.mockRejectedValueOnce(new TypeError("Network request failed"));
+    await expect(scanReceipt(picture)).resolves.toEqual({
+      success: false,
+      msg: "Network request failed",
+    });
+  });
+});

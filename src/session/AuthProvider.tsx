@@ -1,0 +1,268 @@
+import { useRouter } from "expo-router";
+import {
+  createContext,
+  type Dispatch,
+  type ReactNode,
+  type SetStateAction,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
+
+import { mapUser, type UserRecord } from "./userRecord";
+
+import { debugLog } from "@/platform/debugLog";
+import { apiClient, payloadOf, setSessionExpiredHandler } from "@/services/apiClient";
+import type { ServiceResult } from "@/services/serviceResult";
+import { serverDetail } from "@/services/serviceResult";
+import {
+  clearTokens,
+  getAccessToken,
+  getRefreshToken,
+  storeTokens,
+  storeUser,
+} from "@/services/tokenStore";
+
+export type AuthValue = {
+  user: UserRecord | null;
+  setUser: Dispatch<SetStateAction<UserRecord | null>>;
+  login: (email: string, password: string) => Promise<ServiceResult>;
+  register: (email: string, password: string, name: string) => Promise<ServiceResult>;
+  googleAuth: (idToken: string) => Promise<ServiceResult>;
+  forgotPassword: (email: string) => Promise<ServiceResult>;
+  resetPassword: (email: string, code: string, newPassword: string) => Promise<ServiceResult>;
+  updateUserData: () => Promise<void>;
+  logout: () => Promise<void>;
+  deleteAccount: () => Promise<ServiceResult>;
+};
+
+type AuthProviderProps = { children: ReactNode };
+
+type SignInPayload = { accessToken: string; refreshToken: string; isNewUser: boolean };
+
+const WELCOME = "/(auth)/welcome";
+const TABS = "/(tabs)";
+const WALLET_TAB = "/(tabs)/wallet";
+
+const GOOGLE_FAILED = "Google sign-in failed. Please try again.";
+const SOMETHING_WRONG = "Something went wrong. Please try again.";
+
+const AuthContext = createContext<AuthValue | null>(null);
+
+function readSignInPayload(value: unknown): SignInPayload {
+  const payload = typeof value === "object" && value !== null ? value : {};
+  const access = "access_token" in payload ? payload.access_token : undefined;
+  const refresh = "refresh_token" in payload ? payload.refresh_token : undefined;
+  if (typeof access !== "string" || !access || typeof refresh !== "string" || !refresh) {
+    throw new TypeError("Missing tokens in the sign-in answer");
+  }
+  const isNewUser = "is_new_user" in payload && payload.is_new_user === true;
+  return { accessToken: access, refreshToken: refresh, isNewUser };
+}
+
+async function fetchUser(): Promise<UserRecord> {
+  return mapUser(payloadOf(await apiClient.get("/users/me")));
+}
+
+async function clearStoredSession(): Promise<void> {
+  try {
+    await clearTokens();
+  } catch (error) {
+    debugLog("Error clearing session:", error);
+  }
+}
+
+export function AuthProvider({ children }: AuthProviderProps) {
+  const router = useRouter();
+  const [user, setUser] = useState<UserRecord | null>(null);
+
+  // The start-up check runs once even if the effect is set up again (strict mode, new router).
+  const startedRef = useRef(false);
+
+  const replace = useCallback((href: string) => router.replace(href), [router]);
+
+  useEffect(() => {
+    setSessionExpiredHandler(() => {
+      setUser(null);
+      replace(WELCOME);
+    });
+    return () => setSessionExpiredHandler(null);
+  }, [replace]);
+
+  useEffect(() => {
+    if (startedRef.current) return;
+    startedRef.current = true;
+    (async () => {
+      let token: string | null = null;
+      try {
+        token = await getAccessToken();
+        if (!token) {
+          replace(WELCOME);
+          return;
+        }
+        const record = await fetchUser();
+        setUser(record);
+        await storeUser(record);
+        replace(TABS);
+      } catch (error) {
+        debugLog("Error restoring session:", error);
+        setUser(null);
+        if (token) await clearStoredSession();
+        replace(WELCOME);
+      }
+    })();
+  }, [replace]);
+
+  /** Stores the tokens, then reads and caches the user. */
+  const completeSignIn = useCallback(async (answerPayload: unknown) => {
+    const payload = readSignInPayload(answerPayload);
+    await storeTokens(payload.accessToken, payload.refreshToken);
+    const record = await fetchUser();
+    setUser(record);
+    await storeUser(record);
+    return payload;
+  }, []);
+
+  const login = useCallback(
+    async (email: string, password: string): Promise<ServiceResult> => {
+      try {
+        const response = await apiClient.post("/auth/login", { email, password });
+        await completeSignIn(payloadOf(response));
+        replace(TABS);
+        return { success: true };
+      } catch (error) {
+        const wrongCredentials = serverDetail(error) === "Invalid email or password";
+        return {
+          success: false,
+          msg: wrongCredentials ? "Incorrect email or password" : "Login failed",
+        };
+      }
+    },
+    [completeSignIn, replace],
+  );
+
+  const register = useCallback(
+    async (email: string, password: string, name: string): Promise<ServiceResult> => {
+      try {
+        const response = await apiClient.post("/auth/register", { email, password, name });
+        await completeSignIn(payloadOf(response));
+        replace(WALLET_TAB);
+        return { success: true };
+      } catch (error) {
+        const taken = serverDetail(error) === "Email already registered";
+        return {
+          success: false,
+          msg: taken ? "This email is already in use" : "Registration failed",
+        };
+      }
+    },
+    [completeSignIn, replace],
+  );
+
+  const googleAuth = useCallback(
+    async (idToken: string): Promise<ServiceResult> => {
+      try {
+        const response = await apiClient.post("/auth/google", { id_token: idToken });
+        const { isNewUser } = await completeSignIn(payloadOf(response));
+        replace(isNewUser ? WALLET_TAB : TABS);
+        return { success: true };
+      } catch (error) {
+        return { success: false, msg: serverDetail(error) ?? GOOGLE_FAILED };
+      }
+    },
+    [completeSignIn, replace],
+  );
+
+  const forgotPassword = useCallback(async (email: string): Promise<ServiceResult> => {
+    try {
+      await apiClient.post("/auth/forgot-password", { email });
+      return { success: true };
+    } catch {
+      return { success: false, msg: SOMETHING_WRONG };
+    }
+  }, []);
+
+  const resetPassword = useCallback(
+    async (email: string, code: string, newPassword: string): Promise<ServiceResult> => {
+      try {
+        await apiClient.post("/auth/reset-password", { email, code, new_password: newPassword });
+        return { success: true };
+      } catch (error) {
+        const badCode = serverDetail(error) === "Invalid or expired code";
+        return { success: false, msg: badCode ? "Invalid or expired code" : SOMETHING_WRONG };
+      }
+    },
+    [],
+  );
+
+  const updateUserData = useCallback(async (): Promise<void> => {
+    try {
+      const record = await fetchUser();
+      setUser((held) => (held ? { ...held, ...record } : record));
+      await storeUser(record);
+    } catch (error) {
+      debugLog("Error refreshing user data:", error);
+    }
+  }, []);
+
+  const logout = useCallback(async (): Promise<void> => {
+    try {
+      const refreshToken = await getRefreshToken();
+      if (refreshToken) await apiClient.post("/auth/logout", { refresh_token: refreshToken });
+    } catch {
+      // Signing out works offline: the server's copy of the token simply expires.
+    }
+    await clearStoredSession();
+    setUser(null);
+    replace(WELCOME);
+  }, [replace]);
+
+  const deleteAccount = useCallback(async (): Promise<ServiceResult> => {
+    try {
+      await apiClient.delete("/users/me");
+    } catch (error) {
+      return { success: false, msg: serverDetail(error) ?? "Failed to delete account." };
+    }
+    await clearStoredSession();
+    setUser(null);
+    replace(WELCOME);
+    return { success: true };
+  }, [replace]);
+
+  const value = useMemo<AuthValue>(
+    () => ({
+      user,
+      setUser,
+      login,
+      register,
+      googleAuth,
+      forgotPassword,
+      resetPassword,
+      updateUserData,
+      logout,
+      deleteAccount,
+    }),
+    [
+      user,
+      login,
+      register,
+      googleAuth,
+      forgotPassword,
+      resetPassword,
+      updateUserData,
+      logout,
+      deleteAccount,
+    ],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error("useAuth must be wrapped inside AuthProvider");
+  return value;
+}

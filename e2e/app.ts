@@ -16,12 +16,14 @@ export function uniqueEmail(prefix = "user"): string {
 
 export const STRONG_PASSWORD = "Sup3r!secret";
 
+// Screens below the current one in the stack stay in the page, so the newest visible match
+// (the last in document order) belongs to the screen on top.
 export function field(page: Page, label: string) {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true }).last();
 }
 
 export function button(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
+  return page.getByRole("button", { name, exact: true }).filter({ visible: true }).last();
 }
 
 export async function expectText(page: Page, text: string, timeout = 10_000): Promise<void> {

@@ -10,7 +10,7 @@ import { extname, join, normalize, resolve } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
 export const ROOT = resolve(__dirname, "..");
-export const BUILD_DIR = join(ROOT, "e2e", ".build");
+export const BUILD_DIR = process.env.E2E_BUILD_DIR ?? join(ROOT, "e2e", ".build");
 export const ARTIFACTS_DIR = join(ROOT, "e2e", "artifacts");
 export const CHROMIUM_PATH = process.env.CHROMIUM_PATH ?? "/usr/bin/chromium";
 

@@ -1,13 +1,13 @@
 // Runs the browser tests: builds the web export against a fixed API port, serves it, and
 // runs every e2e/*.test.ts file one after another (each starts its own API server).
 import { execFileSync, spawnSync } from "node:child_process";
-import { readdirSync, existsSync } from "node:fs";
+import { existsSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, dirname } from "node:path";
 import { fileURLToPath } from "node:url";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
-const buildDir = join(root, "e2e", ".build");
+const buildDir = process.env.E2E_BUILD_DIR ?? join(root, "e2e", ".build");
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -20,10 +20,15 @@ function freePort() {
   });
 }
 
-const apiPort = Number(process.env.E2E_API_PORT) || (await freePort());
+// The API origin is baked into the export, so a reused build keeps the port it was built for.
+const portFile = join(buildDir, "api-port.txt");
+const reuse = process.env.E2E_SKIP_BUILD === "1" && existsSync(portFile);
+const apiPort = reuse
+  ? Number(readFileSync(portFile, "utf8"))
+  : Number(process.env.E2E_API_PORT) || (await freePort());
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 
-if (process.env.E2E_SKIP_BUILD !== "1" || !existsSync(join(buildDir, "index.html"))) {
+if (!reuse) {
   console.log(`Building the web export against ${apiUrl} ...`);
   execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", buildDir, "--clear"], {
     cwd: root,
@@ -35,6 +40,7 @@ if (process.env.E2E_SKIP_BUILD !== "1" || !existsSync(join(buildDir, "index.html
       EXPO_NO_TELEMETRY: "1",
     },
   });
+  writeFileSync(portFile, String(apiPort));
 }
 
 const pattern = process.argv[2];
@@ -52,6 +58,10 @@ if (files.length === 0) {
 const result = spawnSync(
   process.execPath,
   ["--import", "tsx", "--test", "--test-concurrency=1", ...files],
-  { cwd: root, stdio: "inherit", env: { ...process.env, E2E_API_PORT: String(apiPort) } },
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, E2E_API_PORT: String(apiPort), E2E_BUILD_DIR: buildDir },
+  },
 );
 process.exit(result.status ?? 1);

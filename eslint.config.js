@@ -7,16 +7,35 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ["dist/*", "dist-*/*", "node_modules/*", ".expo/*", "e2e/artifacts/*", "data/*"],
+    ignores: [
+      "dist/**",
+      "dist-*/**",
+      "node_modules/**",
+      ".expo/**",
+      "e2e/artifacts/**",
+      "e2e/.build/**",
+      "data/**",
+      "server/data/**",
+    ],
   },
   {
+    files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/consistent-type-imports": "error",
       "@typescript-eslint/no-explicit-any": "error",
+    },
+  },
+  {
+    rules: {
       "import/no-cycle": "error",
       "import/order": [
         "warn",
-        { "newlines-between": "always", alphabetize: { order: "asc", caseInsensitive: true } },
+        {
+          groups: ["builtin", "external", "internal", ["parent", "sibling", "index"]],
+          pathGroups: [{ pattern: "@/**", group: "internal" }],
+          "newlines-between": "always",
+          alphabetize: { order: "asc", caseInsensitive: true },
+        },
       ],
     },
   },

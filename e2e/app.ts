@@ -37,12 +37,19 @@ export async function expectWelcome(page: Page): Promise<void> {
 
 /** Waits until the main tabs show, with `tab` as the focused item. */
 export async function expectTab(page: Page, tab: "Home" | "Wallets" | "Stats" | "Profile") {
-  await expect(page.locator(`[role="button"][aria-selected="true"]`, { hasText: tab })).toBeVisible({
-    timeout: 15_000,
-  });
+  await expect(page.locator(`[role="button"][aria-selected="true"]`, { hasText: tab })).toBeVisible(
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
-export async function register(page: Page, email: string, password = STRONG_PASSWORD, name = "Ada") {
+export async function register(
+  page: Page,
+  email: string,
+  password = STRONG_PASSWORD,
+  name = "Ada",
+) {
   await button(page, "Get Started").click();
   await field(page, "Enter your name").fill(name);
   await field(page, "Enter your email").fill(email);

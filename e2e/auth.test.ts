@@ -2,9 +2,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 
-import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 import {
   button,
   closeDialog,
@@ -30,6 +29,7 @@ import {
   type ApiServer,
   type StaticSite,
 } from "./harness";
+import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 
 let api: ApiServer;
 let site: StaticSite;
@@ -133,7 +133,10 @@ describe("login", () => {
     page.on("request", (r) => requests.push(r.url()));
     await page.getByRole("button", { name: /Continue with Google/ }).click();
     await expectText(page, "Google Sign-In Failed");
-    await expectText(page, "Google Sign-In isn't available in this build. Please use email instead.");
+    await expectText(
+      page,
+      "Google Sign-In isn't available in this build. Please use email instead.",
+    );
     assert.equal(requests.filter((u) => u.includes("/auth/google")).length, 0);
     await context.close();
   });
@@ -186,7 +189,7 @@ describe("password recovery", () => {
 });
 
 describe("screens in both themes", () => {
-  const screens: { name: string; open: (page: import("playwright-core").Page) => Promise<void> }[] = [
+  const screens: { name: string; open: (page: Page) => Promise<void> }[] = [
     { name: "welcome", open: async () => {} },
     { name: "login", open: async (page) => button(page, "Sign in").click() },
     { name: "register", open: async (page) => button(page, "Get Started").click() },
@@ -209,7 +212,10 @@ describe("screens in both themes", () => {
     test(`each sign-in screen is captured in the ${theme} theme`, async () => {
       const { context, page } = await newPhonePage(browser, { colorScheme: theme });
       // The stored theme choice is what the app reads at start.
-      await context.addInitScript((value) => window.localStorage.setItem("app_theme", value), theme);
+      await context.addInitScript(
+        (value) => window.localStorage.setItem("app_theme", value),
+        theme,
+      );
       for (const screen of screens) {
         await page.goto(site.url);
         await expectWelcome(page);

@@ -9,13 +9,20 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { login, registerViaApi, uniqueEmail } from "./app";
-import { freePort, launchBrowser, newPhonePage, ROOT, serveStatic, startApiServer } from "./harness";
+import {
+  freePort,
+  launchBrowser,
+  newPhonePage,
+  ROOT,
+  serveStatic,
+  startApiServer,
+} from "./harness";
 
 const LOADS = 10;
 const TARGET_RATIO = 1.5;
 
 function build(outDir: string, env: Record<string, string>) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"], {
     cwd: ROOT,
     stdio: ["ignore", "ignore", "inherit"],
     env: { ...process.env, EXPO_NO_TELEMETRY: "1", ...env },

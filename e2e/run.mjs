@@ -30,16 +30,20 @@ const apiUrl = `http://127.0.0.1:${apiPort}`;
 
 if (!reuse) {
   console.log(`Building the web export against ${apiUrl} ...`);
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", buildDir, "--clear"], {
-    cwd: root,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_BASE_URL: apiUrl,
-      EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl,
-      EXPO_NO_TELEMETRY: "1",
+  execFileSync(
+    "npx",
+    ["expo", "export", "--platform", "web", "--output-dir", buildDir, "--clear"],
+    {
+      cwd: root,
+      stdio: ["ignore", "ignore", "inherit"],
+      env: {
+        ...process.env,
+        EXPO_PUBLIC_API_BASE_URL: apiUrl,
+        EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl,
+        EXPO_NO_TELEMETRY: "1",
+      },
     },
-  });
+  );
   writeFileSync(portFile, String(apiPort));
 }
 

@@ -5,7 +5,6 @@ import { after, before, test } from "node:test";
 
 import type { Browser } from "playwright-core";
 
-import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 import { button, expectTab, expectWelcome, login, registerViaApi, uniqueEmail } from "./app";
 import { eventually } from "./expect";
 import {
@@ -17,6 +16,7 @@ import {
   type ApiServer,
   type StaticSite,
 } from "./harness";
+import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 
 const ACCESS_TTL_SECONDS = 3;
 
@@ -59,7 +59,10 @@ test("an expired access token is renewed without the user seeing anything", asyn
   await page.reload();
   await expectTab(page, "Home");
   assert.ok(refreshes.length >= 1, "the expired token was renewed");
-  assert.ok(refreshes.every((status) => status === 200), `refresh answers: ${refreshes}`);
+  assert.ok(
+    refreshes.every((status) => status === 200),
+    `refresh answers: ${refreshes}`,
+  );
   await context.close();
 });
 
@@ -86,7 +89,11 @@ test("a refresh token revoked on the server sends the app to the welcome screen"
   const reset = await fetch(`${api.url}/auth/reset-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ email, code: extractResetCode(mail!.text), new_password: "An0ther!pass" }),
+    body: JSON.stringify({
+      email,
+      code: extractResetCode(mail!.text),
+      new_password: "An0ther!pass",
+    }),
   });
   assert.equal(reset.status, 200);
 

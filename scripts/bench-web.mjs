@@ -38,5 +38,9 @@ const kb = (n) => `${(n / 1000).toFixed(1)} kB`;
 for (const f of files.sort((a, b) => b.raw - a.raw)) {
   console.log(`${f.path}  raw ${kb(f.raw)}  gzip ${kb(f.gzip)}`);
 }
-console.log(`\nJavaScript total: raw ${kb(raw)} (target ≤ ${kb(TARGET_RAW)}), gzip ${kb(gzip)} (target ≤ ${kb(TARGET_GZIP)})`);
-console.log(`raw ${raw <= TARGET_RAW ? "within" : "OVER"} target; gzip ${gzip <= TARGET_GZIP ? "within" : "OVER"} target`);
+console.log(
+  `\nJavaScript total: raw ${kb(raw)} (target ≤ ${kb(TARGET_RAW)}), gzip ${kb(gzip)} (target ≤ ${kb(TARGET_GZIP)})`,
+);
+console.log(
+  `raw ${raw <= TARGET_RAW ? "within" : "OVER"} target; gzip ${gzip <= TARGET_GZIP ? "within" : "OVER"} target`,
+);

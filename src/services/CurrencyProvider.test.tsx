@@ -1,11 +1,11 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
+import type { UserRecord } from "@/session/userRecord";
+
 import { CURRENCIES, getCurrency } from "./currency";
 import { CurrencyProvider, useCurrency } from "./CurrencyProvider";
 import { deferred, json, mockFetch } from "./testing/mockFetch";
-
-import type { UserRecord } from "@/session/userRecord";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
 

@@ -1,5 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 
+import { useAuth } from "@/session/AuthProvider";
+
 import {
   type CurrencyInfo,
   DEFAULT_CURRENCY,
@@ -8,8 +10,6 @@ import {
   switchCurrency,
 } from "./currency";
 import type { ServiceResult } from "./serviceResult";
-
-import { useAuth } from "@/session/AuthProvider";
 
 export type CurrencyValue = {
   currency: CurrencyInfo;

@@ -1,6 +1,6 @@
-import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
-
 import { API_BASE_URL } from "@/config";
+
+import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
 
 /** A successful call: the parsed JSON body, or null for a 204 answer. */
 export type ApiResponse = { data: unknown };

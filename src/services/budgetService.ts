@@ -1,8 +1,8 @@
+import { debugLog } from "@/platform/debugLog";
+
 import { apiClient, pathSegment, payloadOf } from "./apiClient";
 import { type BudgetRecord, type Identifier, mapBudget, mapList } from "./records";
 import { errorText, type ServiceResult } from "./serviceResult";
-
-import { debugLog } from "@/platform/debugLog";
 
 export type BudgetInput = {
   id?: Identifier | null;

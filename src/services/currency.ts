@@ -1,7 +1,7 @@
+import { debugLog } from "@/platform/debugLog";
+
 import { apiClient, payloadOf } from "./apiClient";
 import { errorText, type ServiceResult } from "./serviceResult";
-
-import { debugLog } from "@/platform/debugLog";
 
 export type CurrencyInfo = {
   code: string;

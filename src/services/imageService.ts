@@ -1,12 +1,12 @@
 import type { ImageSourcePropType } from "react-native";
 
-import { apiClient, payloadOf } from "./apiClient";
-import { appendFile } from "./formFile";
-import { errorText, type ServiceResult } from "./serviceResult";
-
 import { CLOUDINARY_API_HOST, CLOUDINARY_CLOUD_NAME, CLOUDINARY_UPLOAD_PRESET } from "@/config";
 import { debugLog } from "@/platform/debugLog";
 import { mapUser, type UserRecord } from "@/session/userRecord";
+
+import { apiClient, payloadOf } from "./apiClient";
+import { appendFile } from "./formFile";
+import { errorText, type ServiceResult } from "./serviceResult";
 
 /** A picture picked on the device, not yet uploaded. */
 export type PickedPicture = { uri: string; type?: string | null; name?: string | null };

@@ -1,5 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
+import type { UserRecord } from "@/session/userRecord";
+
 import { seedSession, storedSession } from "./testing/session";
 import {
   clearTokens,
@@ -9,8 +11,6 @@ import {
   storeTokens,
   storeUser,
 } from "./tokenStore";
-
-import type { UserRecord } from "@/session/userRecord";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
 

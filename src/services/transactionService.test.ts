@@ -1,3 +1,6 @@
+import { colors } from "@/ui/palettes";
+import { scale } from "@/ui/scaling";
+
 import { json, mockFetch, RecordingFormData, text } from "./testing/mockFetch";
 import { seedSession } from "./testing/session";
 import {
@@ -10,9 +13,6 @@ import {
   scanReceipt,
   type TransactionInput,
 } from "./transactionService";
-
-import { colors } from "@/ui/palettes";
-import { scale } from "@/ui/scaling";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
 

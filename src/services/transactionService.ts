@@ -1,3 +1,8 @@
+import { API_BASE_URL } from "@/config";
+import { debugLog } from "@/platform/debugLog";
+import { colors } from "@/ui/palettes";
+import { scale } from "@/ui/scaling";
+
 import { apiClient, detailText, pathSegment, payloadOf, readJsonBody } from "./apiClient";
 import { appendFile } from "./formFile";
 import { isPickedPicture, type PickedPicture, uploadFileToCloudinary } from "./imageService";
@@ -11,11 +16,6 @@ import {
 } from "./records";
 import { errorText, type ServiceResult } from "./serviceResult";
 import { getAccessToken } from "./tokenStore";
-
-import { API_BASE_URL } from "@/config";
-import { debugLog } from "@/platform/debugLog";
-import { colors } from "@/ui/palettes";
-import { scale } from "@/ui/scaling";
 
 export type { PickedPicture } from "./imageService";
 

@@ -1,8 +1,8 @@
+import { debugLog } from "@/platform/debugLog";
+
 import { apiClient, pathSegment, payloadOf } from "./apiClient";
 import { type Identifier, mapList, mapWallet, type WalletRecord } from "./records";
 import { errorText, type ServiceResult } from "./serviceResult";
-
-import { debugLog } from "@/platform/debugLog";
 
 export type WalletInput = {
   id?: Identifier | null;

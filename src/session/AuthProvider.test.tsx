@@ -1,10 +1,10 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 
-import { AuthProvider, useAuth } from "./AuthProvider";
-
 import { apiClient } from "@/services/apiClient";
 import { json, mockFetch } from "@/services/testing/mockFetch";
 import { seedSession, storedSession } from "@/services/testing/session";
+
+import { AuthProvider, useAuth } from "./AuthProvider";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/services/testing/memorySecureStore"));
 

@@ -12,8 +12,6 @@ import {
   useState,
 } from "react";
 
-import { mapUser, type UserRecord } from "./userRecord";
-
 import { debugLog } from "@/platform/debugLog";
 import { apiClient, payloadOf, setSessionExpiredHandler } from "@/services/apiClient";
 import type { ServiceResult } from "@/services/serviceResult";
@@ -25,6 +23,8 @@ import {
   storeTokens,
   storeUser,
 } from "@/services/tokenStore";
+
+import { mapUser, type UserRecord } from "./userRecord";
 
 export type AuthValue = {
   user: UserRecord | null;

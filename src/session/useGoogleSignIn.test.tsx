@@ -1,9 +1,9 @@
 import { act, renderHook } from "@testing-library/react-native";
 
-import { resetGoogleSignInConfiguration, useGoogleSignIn } from "./useGoogleSignIn";
-
 import type { GoogleSignInFacility } from "@/platform/googleSignIn";
 import { loadGoogleSignIn } from "@/platform/googleSignIn";
+
+import { resetGoogleSignInConfiguration, useGoogleSignIn } from "./useGoogleSignIn";
 
 jest.mock("@/platform/googleSignIn", () => ({ loadGoogleSignIn: jest.fn() }));
 

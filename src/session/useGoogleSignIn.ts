@@ -1,9 +1,9 @@
 import { useCallback, useState } from "react";
 
-import { useAuth } from "./AuthProvider";
-
 import { GOOGLE_WEB_CLIENT_ID } from "@/config";
 import { loadGoogleSignIn } from "@/platform/googleSignIn";
+
+import { useAuth } from "./AuthProvider";
 
 export type GoogleSignInValue = {
   promptAsync: () => Promise<void>;

@@ -1,10 +1,10 @@
 import type { ParamListBase, TabNavigationState } from "expo-router/react-navigation";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { CustomTabs, type CustomTabsProps } from "./CustomTabs";
-
 import { fireEvent, render, screen } from "@/test-utils";
 import { spacingY } from "@/ui/scaling";
+
+import { CustomTabs, type CustomTabsProps } from "./CustomTabs";
 
 type FakeRoute = { key: string; name: string; params?: object };
 

@@ -10,11 +10,11 @@ import type {
 import { StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { TabItem } from "./TabItem";
-import { TAB_ITEMS } from "./tabItems";
-
 import { radius, spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
+
+import { TabItem } from "./TabItem";
+import { TAB_ITEMS } from "./tabItems";
 
 export type CustomTabsProps = {
   state: TabNavigationState<ParamListBase>;

@@ -1,9 +1,9 @@
-import { StackLayout } from "./StackLayout";
-
 import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
 import { CurrencyProvider } from "@/services/CurrencyProvider";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
+
+import { StackLayout } from "./StackLayout";
 
 export function RootLayout() {
   return (

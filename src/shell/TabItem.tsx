@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from "react-native";
 
-import type { TabIcon } from "./tabItems";
-
 import { radius, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+
+import type { TabIcon } from "./tabItems";
 
 // The primary accent at 12 % opacity, the same in both themes.
 const FOCUSED_PILL = "rgba(56,189,248,0.12)";

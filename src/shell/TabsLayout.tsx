@@ -1,9 +1,9 @@
 import { TopTabs } from "expo-router/js-top-tabs";
 import { useMemo } from "react";
 
-import { CustomTabs, type CustomTabsProps } from "./CustomTabs";
-
 import { useColors } from "@/ui/ThemeProvider";
+
+import { CustomTabs, type CustomTabsProps } from "./CustomTabs";
 
 export function TabsLayout() {
   const colors = useColors();

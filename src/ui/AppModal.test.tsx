@@ -1,9 +1,9 @@
 import { Modal, Pressable } from "react-native";
 
+import { render, screen, userEvent } from "@/test-utils";
+
 import { AppModal } from "./AppModal";
 import { type DialogRequest, useModal } from "./useModal";
-
-import { render, screen, userEvent } from "@/test-utils";
 
 type RequestsFactory = (showModal: (request: DialogRequest) => void) => DialogRequest[];
 

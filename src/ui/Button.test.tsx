@@ -1,9 +1,9 @@
 import { ActivityIndicator, StyleSheet } from "react-native";
 
+import { fireEvent, render, screen } from "@/test-utils";
+
 import { Button } from "./Button";
 import { Typo } from "./Typo";
-
-import { fireEvent, render, screen } from "@/test-utils";
 
 describe("Button", () => {
   test.each`

@@ -1,13 +1,13 @@
 import { Animated, StyleSheet } from "react-native";
 
+import { render, screen } from "@/test-utils";
+
 import { darkColors } from "./palettes";
 import { Skeleton } from "./Skeleton";
 import { TransactionListSkeleton } from "./TransactionListSkeleton";
 import { TransactionRowSkeleton } from "./TransactionRowSkeleton";
 import { WalletCardSkeleton } from "./WalletCardSkeleton";
 import { WalletListSkeleton } from "./WalletListSkeleton";
-
-import { render, screen } from "@/test-utils";
 
 function barStyle() {
   return StyleSheet.flatten(screen.getByTestId("bar").props.style);

@@ -2,10 +2,10 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import { render as renderBare } from "@testing-library/react-native";
 import { Pressable, Text } from "react-native";
 
+import { act, render, screen, userEvent, waitFor } from "@/test-utils";
+
 import { colors, darkColors, lightColors } from "./palettes";
 import { type ThemeName, type ThemeState, useColors, useTheme } from "./ThemeProvider";
-
-import { act, render, screen, userEvent, waitFor } from "@/test-utils";
 
 function ThemeProbe({ onValue }: { onValue?: (value: ThemeState) => void }) {
   const theme = useTheme();

@@ -9,9 +9,9 @@ import {
   useState,
 } from "react";
 
-import { darkColors, lightColors, type Palette } from "./palettes";
-
 import { kvGet, kvSet } from "@/platform/keyValueStore";
+
+import { darkColors, lightColors, type Palette } from "./palettes";
 
 export type ThemeName = "dark" | "light";
 

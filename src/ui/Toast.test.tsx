@@ -1,9 +1,9 @@
 import { NativeModules, Pressable, StyleSheet } from "react-native";
 
+import { act, fireEvent, render, renderHook, screen } from "@/test-utils";
+
 import { Toast } from "./Toast";
 import { type ToastRequest, useToast } from "./useToast";
-
-import { act, fireEvent, render, renderHook, screen } from "@/test-utils";
 
 const HIDE_MS = 220;
 

@@ -1,0 +1,76 @@
+import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { expenseCategories } from "@/services/categories";
+import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { useColors } from "@/ui/ThemeProvider";
+import { Typo } from "@/ui/Typo";
+
+type CategoryChipsProps = {
+  value: string;
+  onSelect: (category: string) => void;
+};
+
+const CATEGORY_ROWS = Object.values(expenseCategories);
+
+export function CategoryChips({ value, onSelect }: CategoryChipsProps) {
+  const palette = useColors();
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.row}
+    >
+      {CATEGORY_ROWS.map((category) => {
+        const selected = category.value === value;
+        const Icon = category.icon;
+        return (
+          <TouchableOpacity
+            key={category.value}
+            accessibilityRole="button"
+            accessibilityLabel={category.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(category.value)}
+            style={[
+              styles.chip,
+              selected
+                ? { borderColor: category.bgColor, backgroundColor: `${category.bgColor}22` }
+                : { borderColor: palette.neutral700, backgroundColor: palette.neutral800 },
+            ]}
+          >
+            <View style={[styles.tile, { backgroundColor: category.bgColor }]}>
+              <Icon size={verticalScale(18)} color={palette.white} weight="fill" />
+            </View>
+            <Typo
+              size={12}
+              fontWeight={selected ? "600" : "400"}
+              color={selected ? category.bgColor : palette.textLighter}
+            >
+              {category.label}
+            </Typo>
+          </TouchableOpacity>
+        );
+      })}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { gap: spacingX._10, paddingVertical: spacingY._5 },
+  chip: {
+    alignItems: "center",
+    gap: spacingY._7,
+    minWidth: scale(84),
+    paddingHorizontal: spacingX._10,
+    paddingVertical: spacingY._10,
+    borderWidth: 1,
+    borderRadius: radius._15,
+  },
+  tile: {
+    width: scale(34),
+    height: scale(34),
+    borderRadius: radius._10,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+});

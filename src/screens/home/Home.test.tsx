@@ -1,0 +1,262 @@
+import { apiClient } from "@/services/apiClient";
+import { act, fireEvent, render, screen } from "@/test-utils";
+
+import { BalanceVisibilityProvider } from "./BalanceVisibilityProvider";
+import { Home } from "./Home";
+
+type Effect = () => void | (() => void);
+
+const mockRouter = { push: jest.fn(), navigate: jest.fn() };
+const mockFocusEffects = new Map<string, Effect>();
+
+jest.mock("expo-router", () => {
+  const { useEffect, useId } = jest.requireActual("react");
+  return {
+    useRouter: () => mockRouter,
+    // Focus is driven by the test: focus() runs every registered effect, blur() their cleanups.
+    useFocusEffect: (effect: Effect) => {
+      const id: string = useId();
+      mockFocusEffects.set(id, effect);
+      useEffect(
+        () => () => {
+          mockFocusEffects.delete(id);
+        },
+        [id],
+      );
+    },
+  };
+});
+
+jest.mock("@/services/apiClient", () => ({
+  ...jest.requireActual("@/services/apiClient"),
+  apiClient: { get: jest.fn(), post: jest.fn(), patch: jest.fn(), delete: jest.fn() },
+}));
+
+const mockUser = { current: { name: "Ada", image: "female-1" } as { name: string; image: string } };
+jest.mock("@/session/AuthProvider", () => ({ useAuth: () => ({ user: mockUser.current }) }));
+
+const mockCurrencyCode = { current: "USD" };
+const mockSetCurrency = jest.fn();
+jest.mock("@/services/CurrencyProvider", () => {
+  const { formatMoney, getCurrency } = jest.requireActual("@/services/currency");
+  return {
+    useCurrency: () => ({
+      currency: getCurrency(mockCurrencyCode.current),
+      setCurrency: mockSetCurrency,
+      format: (amount: number) => formatMoney(amount, getCurrency(mockCurrencyCode.current)),
+      loading: false,
+    }),
+  };
+});
+
+type Pending = { path: string; resolve: (body: unknown) => void; reject: (e: Error) => void };
+let pending: Pending[] = [];
+let cleanups: (void | (() => void))[] = [];
+
+const get = apiClient.get as jest.Mock;
+
+beforeEach(() => {
+  pending = [];
+  cleanups = [];
+  mockFocusEffects.clear();
+  mockUser.current = { name: "Ada", image: "female-1" };
+  mockCurrencyCode.current = "USD";
+  mockSetCurrency.mockReset();
+  get.mockReset().mockImplementation(
+    (path: string) =>
+      new Promise((resolve, reject) => {
+        pending.push({ path, resolve: (payload) => resolve({ data: { data: payload } }), reject });
+      }),
+  );
+});
+
+function focus() {
+  act(() => {
+    cleanups = [...mockFocusEffects.values()].map((effect) => effect());
+  });
+}
+
+function blur() {
+  act(() => {
+    for (const cleanup of cleanups) cleanup?.();
+    cleanups = [];
+  });
+}
+
+/** The requests of one focus: the screen's two and the card's own wallet request. */
+function takeFocusRequests() {
+  const batch = pending;
+  pending = [];
+  const byPath = (path: string) => batch.filter((p) => p.path === path);
+  expect(byPath("/transactions?limit=30")).toHaveLength(1);
+  expect(byPath("/wallets")).toHaveLength(2);
+  return { transactions: byPath("/transactions?limit=30")[0], wallets: byPath("/wallets") };
+}
+
+const wireWallet = (name: string, amount: number) => ({
+  id: 1,
+  user_id: 7,
+  name,
+  amount,
+  total_income: amount + 30,
+  total_expenses: 30,
+  created_at: "2024-01-01T00:00:00.000Z",
+});
+
+const wireTransaction = (description: string) => ({
+  id: description,
+  user_id: 7,
+  wallet_id: 1,
+  type: "expense",
+  amount: 12.5,
+  category: "food",
+  description,
+  date: "2024-03-05T10:00:00.000Z",
+});
+
+async function answer(
+  requests: ReturnType<typeof takeFocusRequests>,
+  description: string,
+  walletName: string,
+  amount: number,
+) {
+  await act(async () => {
+    requests.transactions.resolve([wireTransaction(description)]);
+    for (const w of requests.wallets) w.resolve([wireWallet(walletName, amount)]);
+  });
+}
+
+function renderHome() {
+  return render(<Home />, { wrapper: BalanceVisibilityProvider });
+}
+
+describe("Home loads", () => {
+  test.each(["answers", "fails"])(
+    "a late result of an earlier focus never replaces the newer one (the old load %s)",
+    async (outcome) => {
+      renderHome();
+      focus();
+      const first = takeFocusRequests();
+      blur();
+      focus();
+      const second = takeFocusRequests();
+
+      await answer(second, "New lunch", "Main", 50);
+      expect(screen.getByText("New lunch · Main")).toBeOnTheScreen();
+      expect(screen.getByText("$50.00")).toBeOnTheScreen();
+
+      if (outcome === "answers") {
+        await answer(first, "Old lunch", "Stale", 999);
+      } else {
+        await act(async () => {
+          first.transactions.reject(new Error("offline"));
+          for (const w of first.wallets) w.reject(new Error("offline"));
+        });
+      }
+      expect(screen.getByText("New lunch · Main")).toBeOnTheScreen();
+      expect(screen.queryByText(/Old lunch/)).toBeNull();
+      expect(screen.getByText("$50.00")).toBeOnTheScreen();
+      expect(screen.queryByText("$999.00")).toBeNull();
+      expect(screen.queryByText(/Failed to load/)).toBeNull();
+    },
+  );
+
+  test("a failed transactions request empties the list even when the wallets answer", async () => {
+    renderHome();
+    focus();
+    await answer(takeFocusRequests(), "Lunch", "Main", 50);
+    expect(screen.getByText("Lunch · Main")).toBeOnTheScreen();
+
+    blur();
+    focus();
+    const again = takeFocusRequests();
+    await act(async () => {
+      again.transactions.reject(new Error("boom"));
+      for (const w of again.wallets) w.resolve([wireWallet("Main", 50)]);
+    });
+    expect(screen.getByText("Failed to load transactions.")).toBeOnTheScreen();
+    expect(screen.getByText("No transactions yet. Tap + to add one.")).toBeOnTheScreen();
+    expect(screen.queryByText(/Lunch/)).toBeNull();
+  });
+
+  test("a failed card load shows its toast and zero totals", async () => {
+    renderHome();
+    focus();
+    const requests = takeFocusRequests();
+    await act(async () => {
+      requests.transactions.resolve([]);
+      // The screen asks first (names), the card second (totals).
+      requests.wallets[0].resolve([wireWallet("Main", 50)]);
+      requests.wallets[1].reject(new Error("boom"));
+    });
+    expect(screen.getByText("Failed to load wallet totals.")).toBeOnTheScreen();
+    expect(screen.getAllByText("$0.00")).toHaveLength(3);
+  });
+});
+
+describe("Home card amounts", () => {
+  test("loading wins over hiding; once loaded, hidden amounts read ****", async () => {
+    renderHome();
+    focus();
+    const requests = takeFocusRequests();
+    expect(screen.getAllByText("----")).toHaveLength(3);
+
+    fireEvent.press(screen.getByLabelText("Hide balance"));
+    expect(screen.getAllByText("----")).toHaveLength(3);
+
+    await answer(requests, "Lunch", "Main", 50);
+    expect(screen.getAllByText("****")).toHaveLength(4); // three totals and the row
+    expect(screen.queryByText("$50.00")).toBeNull();
+
+    fireEvent.press(screen.getByLabelText("Show balance"));
+    expect(screen.getByText("$50.00")).toBeOnTheScreen();
+    expect(screen.getByText("- $12.50")).toBeOnTheScreen();
+  });
+});
+
+describe("Home header and buttons", () => {
+  test("a user without a name gets a blank line; the avatar shows its emoji", () => {
+    mockUser.current = { name: "", image: "female-1" };
+    renderHome();
+    expect(screen.getByText(" ")).toBeOnTheScreen();
+    expect(screen.getByText("\u{1F469}\u{1F3FD}")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["Search transactions", "push", "/(modals)/searchModal"],
+    ["Open profile", "navigate", "/(tabs)/profile"],
+    ["Add transaction", "push", "/(modals)/transactionModal"],
+  ] as const)("%s goes to %s %s", (label, method, route) => {
+    renderHome();
+    fireEvent.press(screen.getByLabelText(label));
+    expect(mockRouter[method]).toHaveBeenLastCalledWith(route);
+  });
+});
+
+describe("Home currency switch", () => {
+  test("the chip reads ... while converting, then card and list reload even if the tab blurs", async () => {
+    renderHome();
+    focus();
+    await answer(takeFocusRequests(), "Lunch", "Main", 50);
+
+    let finish: (result: { success: boolean }) => void = () => {};
+    mockSetCurrency.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    fireEvent.press(screen.getByLabelText("Change currency"));
+    fireEvent.press(screen.getByLabelText("EUR Euro"));
+    expect(screen.getByText("Change Currency")).toBeOnTheScreen();
+    fireEvent.press(screen.getByLabelText("Convert"));
+    expect(screen.getByText("...")).toBeOnTheScreen();
+    expect(pending).toHaveLength(0);
+
+    mockCurrencyCode.current = "EUR";
+    await act(async () => finish({ success: true }));
+    expect(screen.getByText("Currency switched to EUR")).toBeOnTheScreen();
+    expect(screen.getByText("EUR")).toBeOnTheScreen();
+    const reload = takeFocusRequests();
+
+    blur();
+    await answer(reload, "Converted lunch", "Main", 45);
+    expect(screen.getByText("€45.00")).toBeOnTheScreen();
+    expect(screen.getByText("Converted lunch · Main")).toBeOnTheScreen();
+  });
+});

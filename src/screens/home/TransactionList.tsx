@@ -1,0 +1,109 @@
+import { useRouter } from "expo-router";
+import type { ReactElement } from "react";
+import { useCallback } from "react";
+import { FlatList, type ListRenderItem, StyleSheet, View } from "react-native";
+
+import type { TransactionRecord } from "@/services/records";
+import { spacingY } from "@/ui/scaling";
+import { useColors } from "@/ui/ThemeProvider";
+import { TransactionListSkeleton } from "@/ui/TransactionListSkeleton";
+import { Typo } from "@/ui/Typo";
+
+import { TransactionItem } from "./TransactionItem";
+import { transactionRouteParams, type WalletNames } from "./transactionRow";
+
+type TransactionListProps = {
+  data: readonly TransactionRecord[];
+  title?: string;
+  loading?: boolean;
+  emptyListMessage?: string;
+  hidden?: boolean;
+  walletNames?: WalletNames;
+  /** Drawn above the title inside the same scroller (the home screen puts its card here). */
+  header?: ReactElement;
+  /** False when the list sits inside a caller's own vertical scroller. */
+  scrollEnabled?: boolean;
+};
+
+const keyOf = (item: TransactionRecord) => String(item.id);
+
+export function TransactionList({
+  data,
+  title,
+  loading = false,
+  emptyListMessage,
+  hidden = false,
+  walletNames,
+  header,
+  scrollEnabled = true,
+}: TransactionListProps) {
+  const palette = useColors();
+  const router = useRouter();
+
+  const handleClick = useCallback(
+    (item: TransactionRecord) => {
+      router.push({ pathname: "/(modals)/transactionModal", params: transactionRouteParams(item) });
+    },
+    [router],
+  );
+
+  const surfaceColor = palette.neutral800;
+  const renderItem = useCallback<ListRenderItem<TransactionRecord>>(
+    ({ item, index }) => (
+      <TransactionItem
+        item={item}
+        index={index}
+        handleClick={handleClick}
+        surfaceColor={surfaceColor}
+        hidden={hidden}
+        walletNames={walletNames}
+      />
+    ),
+    [handleClick, surfaceColor, hidden, walletNames],
+  );
+
+  const listHeader =
+    header || title ? (
+      <View>
+        {header}
+        {title ? (
+          <Typo size={20} fontWeight="500" style={styles.title}>
+            {title}
+          </Typo>
+        ) : null}
+      </View>
+    ) : null;
+
+  const listFooter = loading ? (
+    <TransactionListSkeleton />
+  ) : data.length === 0 && emptyListMessage ? (
+    <Typo size={15} color={palette.neutral400} style={styles.empty}>
+      {emptyListMessage}
+    </Typo>
+  ) : null;
+
+  return (
+    <FlatList
+      data={data}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      extraData={renderItem}
+      ListHeaderComponent={listHeader}
+      ListFooterComponent={listFooter}
+      scrollEnabled={scrollEnabled}
+      keyboardShouldPersistTaps="handled"
+      showsVerticalScrollIndicator={false}
+      contentContainerStyle={styles.content}
+      // A small window keeps long lists (search loads 200) to a screenful or two of rows.
+      initialNumToRender={10}
+      maxToRenderPerBatch={8}
+      windowSize={3}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: spacingY._60 },
+  title: { marginBottom: spacingY._15 },
+  empty: { textAlign: "center", marginTop: spacingY._15 },
+});

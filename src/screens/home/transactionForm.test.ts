@@ -1,0 +1,160 @@
+import type { WalletRecord } from "@/services/records";
+
+import { scanBannerText } from "./scanBannerText";
+import {
+  editorDateText,
+  isFormComplete,
+  readTransactionParams,
+  showsScanBanner,
+  startEditor,
+  type TransactionForm,
+  walletLabel,
+} from "./transactionForm";
+
+const NOW = new Date(2024, 2, 5, 9, 30);
+
+describe("startEditor", () => {
+  test("an opening without parameters gives the empty form", () => {
+    expect(startEditor({}, NOW)).toEqual({
+      form: { type: "expense", amount: 0, description: "", category: "", date: NOW, walletId: "" },
+      amountText: "0",
+    });
+  });
+
+  test("an edit opening from the list reads every field back", () => {
+    const date = new Date(Date.UTC(2024, 4, 1, 8, 30, 0, 250));
+    const { form, amountText } = startEditor(
+      {
+        id: "t1",
+        type: "income",
+        amount: "12.5",
+        category: "others",
+        date: date.toISOString(),
+        description: "Salary",
+        walletId: "w1",
+      },
+      NOW,
+    );
+    expect(amountText).toBe("12.5");
+    expect(form).toEqual({
+      type: "income",
+      amount: 12.5,
+      description: "Salary",
+      category: "others",
+      date,
+      walletId: "w1",
+    });
+    expect(form.date.getTime()).toBe(date.getTime());
+  });
+
+  test.each([
+    { amount: undefined, text: "0", value: 0 },
+    { amount: "300", text: "300", value: 300 },
+    { amount: "abc", text: "0", value: 0 },
+    { amount: "-4", text: "0", value: 0 },
+  ])("amount parameter $amount shows '$text'", ({ amount, text, value }) => {
+    const start = startEditor({ id: "t1", amount }, NOW);
+    expect(start.amountText).toBe(text);
+    expect(start.form.amount).toBe(value);
+  });
+
+  test.each([
+    { what: "empty type", params: { id: "t1", type: "" }, type: "expense", date: NOW },
+    { what: "unreadable date", params: { id: "t1", date: "soon" }, type: "expense", date: NOW },
+  ])("$what falls back", ({ params, type, date }) => {
+    const { form } = startEditor(params, NOW);
+    expect(form.type).toBe(type);
+    expect(form.date).toEqual(date);
+  });
+
+  test("a repeated parameter counts by its first value", () => {
+    expect(readTransactionParams({ id: ["a", "b"], amount: "5", other: "x" })).toEqual({
+      id: "a",
+      amount: "5",
+    });
+  });
+});
+
+describe("isFormComplete", () => {
+  const complete: TransactionForm = {
+    type: "expense",
+    amount: 10,
+    description: "",
+    category: "food",
+    date: NOW,
+    walletId: "w1",
+  };
+
+  test.each([
+    { what: "a complete expense", change: {}, expected: true },
+    {
+      what: "an income without category",
+      change: { type: "income", category: "" },
+      expected: true,
+    },
+    { what: "an expense without category", change: { category: "" }, expected: false },
+    { what: "no wallet", change: { walletId: "" }, expected: false },
+    { what: "amount 0", change: { amount: 0 }, expected: false },
+    { what: "an invalid date", change: { date: new Date(NaN) }, expected: false },
+  ])("$what → $expected", ({ change, expected }) => {
+    expect(isFormComplete({ ...complete, ...change })).toBe(expected);
+  });
+});
+
+describe("scan banner", () => {
+  test.each([
+    {
+      scanMethod: "local",
+      confidence: "high",
+      kind: "local",
+      title: "Scanned locally (AI quota reached)",
+      note: "Amount and date are usually reliable. Category and description may need adjustment.",
+    },
+    {
+      scanMethod: "ai",
+      confidence: "high",
+      kind: "ai",
+      title: "Receipt scanned with AI · High confidence",
+      note: undefined,
+    },
+    {
+      scanMethod: "ai",
+      confidence: "medium",
+      kind: "ai",
+      title: "Receipt scanned with AI",
+      note: "Review the details below before saving.",
+    },
+    {
+      scanMethod: undefined,
+      confidence: undefined,
+      kind: "ai",
+      title: "Receipt scanned with AI",
+      note: "Review the details below before saving.",
+    },
+  ])("method $scanMethod, confidence $confidence", ({ scanMethod, confidence, ...expected }) => {
+    expect(scanBannerText(scanMethod, confidence)).toEqual(expected);
+  });
+
+  test.each([
+    { params: { amount: "12" }, shown: true },
+    { params: { amount: "12", scanMethod: "ai" }, shown: true },
+    { params: {}, shown: false },
+    { params: { type: "income" }, shown: false },
+    { params: { id: "t1", amount: "12", scanMethod: "local" }, shown: false },
+  ])("$params → banner $shown", ({ params, shown }) => {
+    expect(showsScanBanner(params)).toBe(shown);
+  });
+});
+
+test.each([
+  { name: "Cash", amount: 250, label: "Cash ($250)" },
+  { name: "Bank", amount: 12.5, label: "Bank ($12.5)" },
+  { name: "Card", amount: 1e21, label: "Card ($1000000000000000000000)" },
+])("wallet label for $amount", ({ name, amount, label }) => {
+  const wallet = { id: "w", name, amount } as WalletRecord;
+  expect(walletLabel(wallet, "$")).toBe(label);
+});
+
+test("the date field reads like Tue, Mar 5, 2024", () => {
+  expect(editorDateText(NOW)).toBe("Tue, Mar 5, 2024");
+});

@@ -1,0 +1,114 @@
+import type { WalletRecord } from "@/services/records";
+
+import { plainDecimal } from "./transactionRow";
+
+/** The editor's route parameters; all text, all optional. */
+export type TransactionParams = {
+  id?: string;
+  type?: string;
+  amount?: string;
+  category?: string;
+  date?: string;
+  description?: string;
+  walletId?: string;
+  scanMethod?: string;
+  confidence?: string;
+};
+
+/** The transaction being edited. Empty `category` or `walletId` means none chosen. */
+export type TransactionForm = {
+  type: string;
+  amount: number;
+  description: string;
+  category: string;
+  date: Date;
+  walletId: string;
+};
+
+export type EditorStart = { form: TransactionForm; amountText: string };
+
+type RawParams = Record<string, string | string[] | undefined>;
+
+const PARAM_NAMES = [
+  "id",
+  "type",
+  "amount",
+  "category",
+  "date",
+  "description",
+  "walletId",
+  "scanMethod",
+  "confidence",
+] as const;
+
+/** The parameters the editor reads; a repeated parameter counts by its first value. */
+export function readTransactionParams(raw: RawParams): TransactionParams {
+  const params: TransactionParams = {};
+  for (const name of PARAM_NAMES) {
+    const value = raw[name];
+    const text = Array.isArray(value) ? value[0] : value;
+    if (typeof text === "string") params[name] = text;
+  }
+  return params;
+}
+
+export function isEditMode(params: TransactionParams): boolean {
+  return !!params.id;
+}
+
+/** Any opening in create mode that carries an amount is a scanned receipt handed over. */
+export function showsScanBanner(params: TransactionParams): boolean {
+  return !isEditMode(params) && !!params.amount;
+}
+
+function readDate(text: string | undefined, now: Date): Date {
+  if (!text) return now;
+  const date = new Date(text);
+  // An unreadable date would show as "Invalid Date" and could never be saved.
+  return Number.isNaN(date.getTime()) ? now : date;
+}
+
+/** The form and amount text when the editor opens. */
+export function startEditor(params: TransactionParams, now: Date): EditorStart {
+  if (!params.id && !params.amount && !params.type) {
+    return {
+      form: { type: "expense", amount: 0, description: "", category: "", date: now, walletId: "" },
+      amountText: "0",
+    };
+  }
+  const parsed = params.amount ? Number(params.amount) : 0;
+  // Only a positive amount is kept, so the field never shows 0 while the form holds another value.
+  const amount = Number.isFinite(parsed) && parsed > 0 ? parsed : 0;
+  return {
+    form: {
+      type: params.type || "expense",
+      amount,
+      description: params.description ?? "",
+      category: params.category ?? "",
+      date: readDate(params.date, now),
+      walletId: params.walletId ?? "",
+    },
+    amountText: amount > 0 ? plainDecimal(amount) : "0",
+  };
+}
+
+/** Wallet, date and a non-zero amount are always needed; an expense also needs its category. */
+export function isFormComplete(form: TransactionForm): boolean {
+  if (!form.walletId || Number.isNaN(form.date.getTime()) || form.amount === 0) return false;
+  return form.type !== "expense" || form.category !== "";
+}
+
+/** "{name} ({symbol}{amount})", the amount in plain decimals: "Cash ($12.5)". */
+export function walletLabel(wallet: WalletRecord, symbol: string): string {
+  return `${wallet.name} (${symbol}${plainDecimal(wallet.amount)})`;
+}
+
+/** "Tue, Mar 5, 2024". */
+export function editorDateText(date: Date): string {
+  return date.toLocaleDateString("en-US", {
+    weekday: "short",
+    month: "short",
+    day: "numeric",
+    year: "numeric",
+  });
+}

@@ -1,0 +1,73 @@
+import type { TransactionRecord } from "@/services/records";
+
+import { plainDecimal, transactionRouteParams, transactionShortDate } from "./transactionRow";
+
+function tx(overrides: Partial<TransactionRecord>): TransactionRecord {
+  return {
+    id: 7,
+    uid: "u1",
+    walletId: 3,
+    type: "expense",
+    amount: 12.5,
+    category: "food",
+    description: "Lunch",
+    date: new Date("2024-03-05T10:15:30.123Z"),
+    image: "https://img.example/receipt.png",
+    ...overrides,
+  } as TransactionRecord;
+}
+
+describe("plainDecimal", () => {
+  test.each([
+    [12.5, "12.5"],
+    [300, "300"],
+    [0.1 + 0.2, "0.30000000000000004"],
+    [1e-7, "0.0000001"],
+    [1.25e-7, "0.000000125"],
+    [1e21, "1000000000000000000000"],
+    [1.5e22, "15000000000000000000000"],
+  ])("%p is written %s", (value, text) => {
+    expect(plainDecimal(value)).toBe(text);
+    expect(Number(plainDecimal(value))).toBe(value);
+  });
+});
+
+describe("transactionRouteParams", () => {
+  test("every field travels as text, the image stays behind, the date reads back the same instant", () => {
+    const item = tx({});
+    const params = transactionRouteParams(item);
+    expect(params).toEqual({
+      id: "7",
+      type: "expense",
+      amount: "12.5",
+      category: "food",
+      date: "2024-03-05T10:15:30.123Z",
+      description: "Lunch",
+      uid: "u1",
+      walletId: "3",
+    });
+    expect(new Date(params.date).getTime()).toBe(item.date.getTime());
+  });
+
+  test("absent values are left out, an invalid date and an unreadable amount included", () => {
+    const params = transactionRouteParams(
+      tx({ description: null, walletId: undefined, amount: NaN, date: new Date("nope") }),
+    );
+    expect(Object.keys(params).sort()).toEqual(["category", "id", "type", "uid"]);
+  });
+
+  test("an empty description is still passed", () => {
+    expect(transactionRouteParams(tx({ description: "" })).description).toBe("");
+  });
+});
+
+describe("transactionShortDate", () => {
+  test("day without leading zero and short month, in local time", () => {
+    expect(transactionShortDate(new Date(2024, 2, 5, 23, 59))).toBe("5 Mar");
+    expect(transactionShortDate(new Date(2024, 11, 31, 0, 0))).toBe("31 Dec");
+  });
+
+  test("an invalid date gives no text", () => {
+    expect(transactionShortDate(new Date("nope"))).toBe("");
+  });
+});

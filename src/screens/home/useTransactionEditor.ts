@@ -1,0 +1,195 @@
+import { useLocalSearchParams, useRouter } from "expo-router";
+import { useCallback, useEffect, useRef, useState } from "react";
+
+import { debugLog } from "@/platform/debugLog";
+import { checkBudgetAlerts } from "@/screens/settings/reminderService";
+import { apiClient, payloadOf } from "@/services/apiClient";
+import { fetchBudgets } from "@/services/budgetService";
+import { mapWallet, type WalletRecord } from "@/services/records";
+import {
+  createOrUpdateTransaction,
+  deleteTransaction,
+  type TransactionInput,
+} from "@/services/transactionService";
+import { useAuth } from "@/session/AuthProvider";
+import { useModal } from "@/ui/useModal";
+import { useToast } from "@/ui/useToast";
+
+import { filterAmountInput, readAmount } from "./amountInput";
+import {
+  isEditMode,
+  isFormComplete,
+  readTransactionParams,
+  showsScanBanner,
+  startEditor,
+  type TransactionForm,
+} from "./transactionForm";
+
+async function loadWallets(): Promise<WalletRecord[]> {
+  try {
+    const list = payloadOf(await apiClient.get("/wallets"));
+    return Array.isArray(list) ? list.map(mapWallet) : [];
+  } catch (error) {
+    // Without wallets the form cannot be completed; the user sees that in the empty list.
+    debugLog("Error loading wallets:", error);
+    return [];
+  }
+}
+
+// Runs after a saved expense without holding up the editor; its failures stay silent.
+function checkBudgetsInBackground(walletId: string): void {
+  fetchBudgets(walletId)
+    .then((result) => (result.success ? checkBudgetAlerts(result.data ?? []) : undefined))
+    .catch((error: unknown) => debugLog("Error checking budget alert:", error));
+}
+
+/** State and handlers of the transaction editor. */
+export function useTransactionEditor() {
+  const router = useRouter();
+  const rawParams = useLocalSearchParams();
+  const { user } = useAuth();
+  const { showModal, modalProps } = useModal();
+  const { showToast, toastProps } = useToast();
+
+  // Read once: the editor does not follow later changes of its route parameters.
+  const [params] = useState(() => readTransactionParams(rawParams));
+  const [start] = useState(() => startEditor(params, new Date()));
+  const [form, setForm] = useState<TransactionForm>(start.form);
+  const [amountText, setAmountText] = useState(start.amountText);
+  const [wallets, setWallets] = useState<WalletRecord[]>([]);
+  const [showDatePicker, setShowDatePicker] = useState(false);
+  const [loading, setLoading] = useState(false);
+  // Set from the first press until the answer, and kept after a success until the screen closes,
+  // so a quick second press (or one while the success toast shows) cannot save twice.
+  const busy = useRef(false);
+
+  const editing = isEditMode(params);
+
+  useEffect(() => {
+    let active = true;
+    void loadWallets().then((list) => {
+      if (active) setWallets(list);
+    });
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  const handleAmountChange = useCallback((text: string) => {
+    const filtered = filterAmountInput(text);
+    setAmountText(filtered);
+    setForm((current) => ({ ...current, amount: readAmount(filtered) }));
+  }, []);
+
+  const selectType = useCallback((type: string) => {
+    setForm((current) => ({ ...current, type, category: "" }));
+  }, []);
+
+  const selectCategory = useCallback((category: string) => {
+    setForm((current) => ({ ...current, category }));
+  }, []);
+
+  const selectWallet = useCallback((walletId: string) => {
+    setForm((current) => ({ ...current, walletId }));
+  }, []);
+
+  const setDescription = useCallback((description: string) => {
+    setForm((current) => ({ ...current, description }));
+  }, []);
+
+  const openDatePicker = useCallback(() => setShowDatePicker(true), []);
+
+  /** The picker's answer: a date when one was chosen, none when it was dismissed. */
+  const onDateChange = useCallback((date?: Date) => {
+    setShowDatePicker(false);
+    if (date) setForm((current) => ({ ...current, date }));
+  }, []);
+
+  const onSubmit = async () => {
+    if (busy.current) return;
+    if (!isFormComplete(form)) {
+      showModal({
+        variant: "warning",
+        title: "Missing Fields",
+        message: "Please fill all the required fields.",
+      });
+      return;
+    }
+    const input: TransactionInput = {
+      type: form.type,
+      amount: form.amount,
+      description: form.description,
+      category: form.category,
+      date: form.date,
+      walletId: form.walletId,
+      uid: user?.uid,
+      ...(editing ? { id: params.id } : {}),
+    };
+    busy.current = true;
+    setLoading(true);
+    const result = await createOrUpdateTransaction(input);
+    setLoading(false);
+    if (!result.success) {
+      busy.current = false;
+      showModal({ variant: "error", title: "Transaction", message: result.msg });
+      return;
+    }
+    if (form.type === "expense") checkBudgetsInBackground(form.walletId);
+    showToast({
+      message: editing ? "Transaction updated successfully." : "Transaction added successfully.",
+      onHide: () => router.back(),
+    });
+  };
+
+  const onDeleteTransaction = async () => {
+    if (busy.current || !params.id) return;
+    busy.current = true;
+    setLoading(true);
+    // The stored wallet, not a wallet chosen in the form since.
+    const result = await deleteTransaction(params.id, params.walletId);
+    setLoading(false);
+    if (result.success) {
+      showToast({
+        message: result.msg || "Transaction deleted successfully.",
+        onHide: () => router.back(),
+      });
+    } else {
+      busy.current = false;
+      showToast({ variant: "error", message: result.msg || "Transaction was not deleted." });
+    }
+  };
+
+  const showDeleteAlert = () => {
+    showModal({
+      variant: "confirm",
+      title: "Delete Transaction",
+      message: "Are you sure you want to delete this transaction?",
+      confirmText: "Delete",
+      cancelText: "Cancel",
+      destructive: true,
+      onConfirm: () => void onDeleteTransaction(),
+    });
+  };
+
+  return {
+    params,
+    editing,
+    scanPrefilled: showsScanBanner(params),
+    form,
+    amountText,
+    wallets,
+    showDatePicker,
+    loading,
+    modalProps,
+    toastProps,
+    handleAmountChange,
+    selectType,
+    selectCategory,
+    selectWallet,
+    setDescription,
+    openDatePicker,
+    onDateChange,
+    onSubmit,
+    showDeleteAlert,
+  };
+}

@@ -1,8 +1,8 @@
 // Sign-in journeys against the real web build, the real server and a fresh database.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import {
   button,
@@ -20,36 +20,14 @@ import {
   uniqueEmail,
 } from "./app";
 import { eventually } from "./expect";
-import {
-  builtApiPort,
-  launchBrowser,
-  newPhonePage,
-  serveStatic,
-  startApiServer,
-  type ApiServer,
-  type StaticSite,
-} from "./harness";
+import { newPhonePage, suiteEnvironment } from "./harness";
 import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 
-let api: ApiServer;
-let site: StaticSite;
-let browser: Browser;
-
-before(async () => {
-  api = await startApiServer({ port: builtApiPort() });
-  site = await serveStatic();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await api?.stop();
-});
+const env = suiteEnvironment();
 
 async function openApp() {
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(site.url);
+  const { context, page } = await newPhonePage(env.browser);
+  await page.goto(env.site.url);
   return { context, page };
 }
 
@@ -82,7 +60,7 @@ describe("registration and sign-out", () => {
 
   test("the sign-up form refuses empty fields, weak passwords and known addresses", async () => {
     const email = uniqueEmail("taken");
-    await registerViaApi(api.url, email);
+    await registerViaApi(env.api.url, email);
     const { context, page } = await openApp();
     await expectWelcome(page);
     await button(page, "Get Started").click();
@@ -110,7 +88,7 @@ describe("registration and sign-out", () => {
 describe("login", () => {
   test("an empty form and a wrong password each show their dialog", async () => {
     const email = uniqueEmail("login");
-    await registerViaApi(api.url, email);
+    await registerViaApi(env.api.url, email);
     const { context, page } = await openApp();
     await expectWelcome(page);
     await button(page, "Sign in").click();
@@ -143,7 +121,7 @@ describe("login", () => {
 
   test("a reload keeps the session and lands on the tabs", async () => {
     const email = uniqueEmail("reload");
-    await registerViaApi(api.url, email);
+    await registerViaApi(env.api.url, email);
     const { context, page } = await openApp();
     await expectWelcome(page);
     await button(page, "Sign in").click();
@@ -158,7 +136,7 @@ describe("login", () => {
 describe("password recovery", () => {
   test("forgot password, the mailed code, a new password, then login with it", async () => {
     const email = uniqueEmail("reset");
-    await registerViaApi(api.url, email);
+    await registerViaApi(env.api.url, email);
     const { context, page } = await openApp();
     await expectWelcome(page);
     await button(page, "Sign in").click();
@@ -167,7 +145,7 @@ describe("password recovery", () => {
     await button(page, "Send Code").click();
 
     const message = await eventually(
-      () => latestMessageTo(api.dataDir, email),
+      () => latestMessageTo(env.api.dataDir, email),
       (m) => m !== null,
       { message: "the reset mail" },
     );
@@ -203,21 +181,21 @@ describe("screens in both themes", () => {
     {
       name: "reset-password",
       open: async (page) => {
-        await page.goto(`${site.url}/resetPassword?email=someone%40example.test`);
+        await page.goto(`${env.site.url}/resetPassword?email=someone%40example.test`);
       },
     },
   ];
 
   for (const theme of ["dark", "light"] as const) {
     test(`each sign-in screen is captured in the ${theme} theme`, async () => {
-      const { context, page } = await newPhonePage(browser, { colorScheme: theme });
+      const { context, page } = await newPhonePage(env.browser, { colorScheme: theme });
       // The stored theme choice is what the app reads at start.
       await context.addInitScript(
         (value) => window.localStorage.setItem("app_theme", value),
         theme,
       );
       for (const screen of screens) {
-        await page.goto(site.url);
+        await page.goto(env.site.url);
         await expectWelcome(page);
         await screen.open(page);
         await page.waitForTimeout(1200); // entrance animations

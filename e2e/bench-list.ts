@@ -1,7 +1,6 @@
 // Search list benchmark: a user with 200 transactions opens the search screen in the web build.
 // Prints the time from the "/transactions?limit=200" answer to the first rows on screen, the
 // number of row views mounted, and the time for the list to follow a keystroke in the field.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,10 +9,11 @@ import type { Page } from "playwright-core";
 
 import { login, registerViaApi, uniqueEmail } from "./app";
 import {
+  buildWebExport,
+  median,
   freePort,
   launchBrowser,
   newPhonePage,
-  ROOT,
   serveStatic,
   startApiServer,
 } from "./harness";
@@ -123,19 +123,6 @@ const PROBE = `
 type Timing = { dom: number; frame: number };
 
 // Without --clear the bundler reuses cached modules that still hold an earlier API address.
-function build(outDir: string, env: Record<string, string>) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"], {
-    cwd: ROOT,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, EXPO_NO_TELEMETRY: "1", ...env },
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 const verdict = (ok: boolean) => (ok ? "within" : "OVER");
 
@@ -212,7 +199,10 @@ async function main() {
   const apiUrl = `http://127.0.0.1:${apiPort}`;
   const appDir = join(mkdtempSync(join(tmpdir(), "cavora-bench-list-")), "app");
   console.log("Building the web export ...");
-  build(appDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl });
+  buildWebExport(appDir, {
+    EXPO_PUBLIC_API_BASE_URL: apiUrl,
+    EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl,
+  });
 
   const api = await startApiServer({ port: apiPort });
   const site = await serveStatic(appDir);

@@ -1,7 +1,6 @@
 // Start-up benchmark: time from navigation to an interactive welcome screen for the app and
 // for a minimal expo-router page built the same way (the platform's floor), median of 10
 // loads each; then the time to the home tab for a signed-in user with 10,000 transactions.
-import { execFileSync } from "node:child_process";
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -10,30 +9,17 @@ import type { Browser, Page } from "playwright-core";
 
 import { login, registerViaApi, uniqueEmail } from "./app";
 import {
+  buildWebExport,
+  median,
   freePort,
   launchBrowser,
   newPhonePage,
-  ROOT,
   serveStatic,
   startApiServer,
 } from "./harness";
 
 const LOADS = 10;
 const TARGET_RATIO = 1.5;
-
-function build(outDir: string, env: Record<string, string>) {
-  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"], {
-    cwd: ROOT,
-    stdio: ["ignore", "ignore", "inherit"],
-    env: { ...process.env, EXPO_NO_TELEMETRY: "1", ...env },
-  });
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-};
 
 /** Loads `url` in a fresh context and returns the page's own clock when `ready` resolves. */
 async function timeLoad(
@@ -63,8 +49,11 @@ async function main() {
   const appDir = join(work, "app");
   const minimalDir = join(work, "minimal");
   console.log("Building the app and the minimal page ...");
-  build(appDir, { EXPO_PUBLIC_API_BASE_URL: apiUrl, EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl });
-  build(minimalDir, { CAVORA_ROUTER_ROOT: "./e2e/bench/minimal-app" });
+  buildWebExport(appDir, {
+    EXPO_PUBLIC_API_BASE_URL: apiUrl,
+    EXPO_PUBLIC_CLOUDINARY_API_HOST: apiUrl,
+  });
+  buildWebExport(minimalDir, { CAVORA_ROUTER_ROOT: "./e2e/bench/minimal-app" });
 
   const api = await startApiServer({ port: apiPort });
   const appSite = await serveStatic(appDir);

@@ -1,11 +1,12 @@
 // Shared pieces of the browser tests: a real API server on its own data folder, the web
 // export served over HTTP, and Debian's chromium driven through playwright-core.
-import { spawn, type ChildProcess } from "node:child_process";
+import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, existsSync, statSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
+import { after, before } from "node:test";
 
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 
@@ -147,4 +148,60 @@ export async function newPhonePage(
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+export type SuiteEnvironment = {
+  readonly api: ApiServer;
+  readonly site: StaticSite;
+  readonly browser: Browser;
+};
+
+/**
+ * Registers before/after hooks that give the calling test file its own API server (fresh
+ * data, on the port the export was built for), the served export and a browser.
+ */
+export function suiteEnvironment(serverEnv: Record<string, string> = {}): SuiteEnvironment {
+  let api: ApiServer | undefined;
+  let site: StaticSite | undefined;
+  let browser: Browser | undefined;
+  before(async () => {
+    api = await startApiServer({ port: builtApiPort(), env: serverEnv });
+    site = await serveStatic();
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+    await site?.close();
+    await api?.stop();
+  });
+  const ready = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`${name} is only available inside a test`);
+    return value;
+  };
+  return {
+    get api() {
+      return ready(api, "api");
+    },
+    get site() {
+      return ready(site, "site");
+    },
+    get browser() {
+      return ready(browser, "browser");
+    },
+  };
+}
+
+/** Builds the web export into `outDir`; `--clear` keeps the bundler from reusing old settings. */
+export function buildWebExport(outDir: string, env: Record<string, string>): void {
+  execFileSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"], {
+    cwd: ROOT,
+    stdio: ["ignore", "ignore", "inherit"],
+    env: { ...process.env, EXPO_NO_TELEMETRY: "1", ...env },
+  });
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }

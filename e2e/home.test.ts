@@ -1,20 +1,12 @@
 // Home, the transaction editor and search against the real web build and a fresh server.
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
 import { button, expect, expectText, field, registerViaApi, screenshot, uniqueEmail } from "./app";
 import { eventually } from "./expect";
-import {
-  builtApiPort,
-  launchBrowser,
-  newPhonePage,
-  serveStatic,
-  startApiServer,
-  type ApiServer,
-  type StaticSite,
-} from "./harness";
+import { newPhonePage, suiteEnvironment } from "./harness";
 import {
   addExpense,
   apiAs,
@@ -29,21 +21,7 @@ import {
   type WireWallet,
 } from "./homeHelpers";
 
-let api: ApiServer;
-let site: StaticSite;
-let browser: Browser;
-
-before(async () => {
-  api = await startApiServer({ port: builtApiPort() });
-  site = await serveStatic();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await api?.stop();
-});
+const env = suiteEnvironment();
 
 type Seed = {
   type: "expense" | "income";
@@ -55,8 +33,8 @@ type Seed = {
 /** A fresh account with one wallet "Everyday" of 500 and the given transactions, made through the API. */
 async function seedUser(transactions: Seed[] = []) {
   const email = uniqueEmail("home");
-  const tokens = await registerViaApi(api.url, email);
-  const as = apiAs(api.url, tokens.access_token);
+  const tokens = await registerViaApi(env.api.url, email);
+  const as = apiAs(env.api.url, tokens.access_token);
   const wallet = await as.post<WireWallet>("/wallets", {
     name: "Everyday",
     image: "wallet",
@@ -96,8 +74,8 @@ async function expectSavedAndClosed(page: Page, message: string, mainButton: str
 describe("home and the transaction editor", () => {
   test("an expense added with the add button shows in the list and in the card's totals", async () => {
     const { email, as } = await seedUser();
-    const { context, page } = await newPhonePage(browser);
-    await signIn(page, site.url, email);
+    const { context, page } = await newPhonePage(env.browser);
+    await signIn(page, env.site.url, email);
     await expectText(page, "No transactions yet. Tap + to add one.");
     await expectCardTotals(page, { balance: "$500.00", income: "$0.00", expenses: "$0.00" });
 
@@ -136,8 +114,8 @@ describe("home and the transaction editor", () => {
     const { email, as } = await seedUser([
       { type: "expense", amount: 12.5, category: "food", description: "Lunch with Ada" },
     ]);
-    const { context, page } = await newPhonePage(browser);
-    await signIn(page, site.url, email);
+    const { context, page } = await newPhonePage(env.browser);
+    await signIn(page, env.site.url, email);
     await expectCardTotals(page, { balance: "$487.50", income: "$0.00", expenses: "$12.50" });
 
     await row(page, /Lunch with Ada · Everyday, - \$12\.50/).click();
@@ -183,8 +161,8 @@ describe("home and the transaction editor", () => {
       { type: "income", amount: 100, category: "", description: "Salary" },
       { type: "expense", amount: 12.5, category: "food", description: "Lunch with Ada" },
     ]);
-    const { context, page } = await newPhonePage(browser);
-    await signIn(page, site.url, email);
+    const { context, page } = await newPhonePage(env.browser);
+    await signIn(page, env.site.url, email);
     const shown = { balance: "$587.50", income: "$100.00", expenses: "$12.50" };
     await expectCardTotals(page, shown);
     await expect(row(page, /Salary · Everyday, \+ \$100\.00/)).toBeVisible();
@@ -218,8 +196,8 @@ describe("home and the transaction editor", () => {
       { type: "expense", amount: 3, category: "transportation", description: "Bus fare" },
       { type: "income", amount: 100, category: "", description: "Salary" },
     ]);
-    const { context, page } = await newPhonePage(browser);
-    await signIn(page, site.url, email);
+    const { context, page } = await newPhonePage(env.browser);
+    await signIn(page, env.site.url, email);
     await expect(row(page, /Bus fare · Everyday/)).toBeVisible();
 
     await button(page, "Search transactions").click();
@@ -249,9 +227,9 @@ describe("budget alerts", () => {
   test("an expense that takes a budget to 80 % posts one budget alert", async () => {
     const { email, as, wallet } = await seedUser();
     await as.post("/budgets", { wallet_id: wallet.id, category: "food", monthly_limit: 100 });
-    const { context, page } = await newPhonePage(browser);
+    const { context, page } = await newPhonePage(env.browser);
     await recordNotifications(context);
-    await signIn(page, site.url, email);
+    await signIn(page, env.site.url, email);
 
     const budgetChecks: string[] = [];
     page.on("response", (r) => {
@@ -291,8 +269,8 @@ describe("currency", () => {
     const { email, as } = await seedUser([
       { type: "expense", amount: 12.5, category: "food", description: "Lunch with Ada" },
     ]);
-    const { context, page } = await newPhonePage(browser);
-    await signIn(page, site.url, email);
+    const { context, page } = await newPhonePage(env.browser);
+    await signIn(page, env.site.url, email);
     await expectCardTotals(page, { balance: "$487.50", income: "$0.00", expenses: "$12.50" });
 
     await button(page, "Change currency").click();

@@ -1,51 +1,24 @@
 // Token renewal and revocation, seen from the browser: the server runs with a short access
 // token lifetime so that expiry happens within the test.
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
-
-import type { Browser } from "playwright-core";
+import { test } from "node:test";
 
 import { button, expectTab, expectWelcome, login, registerViaApi, uniqueEmail } from "./app";
 import { eventually } from "./expect";
-import {
-  builtApiPort,
-  launchBrowser,
-  newPhonePage,
-  serveStatic,
-  startApiServer,
-  type ApiServer,
-  type StaticSite,
-} from "./harness";
+import { newPhonePage, suiteEnvironment } from "./harness";
 import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
 
 const ACCESS_TTL_SECONDS = 3;
 
-let api: ApiServer;
-let site: StaticSite;
-let browser: Browser;
-
-before(async () => {
-  api = await startApiServer({
-    port: builtApiPort(),
-    env: { ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TTL_SECONDS) },
-  });
-  site = await serveStatic();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await site?.close();
-  await api?.stop();
-});
+const env = suiteEnvironment({ ACCESS_TOKEN_TTL_SECONDS: String(ACCESS_TTL_SECONDS) });
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 test("an expired access token is renewed without the user seeing anything", async () => {
   const email = uniqueEmail("renew");
-  await registerViaApi(api.url, email);
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(site.url);
+  await registerViaApi(env.api.url, email);
+  const { context, page } = await newPhonePage(env.browser);
+  await page.goto(env.site.url);
   await expectWelcome(page);
   await button(page, "Sign in").click();
   await login(page, email);
@@ -68,25 +41,25 @@ test("an expired access token is renewed without the user seeing anything", asyn
 
 test("a refresh token revoked on the server sends the app to the welcome screen", async () => {
   const email = uniqueEmail("revoked");
-  await registerViaApi(api.url, email);
-  const { context, page } = await newPhonePage(browser);
-  await page.goto(site.url);
+  await registerViaApi(env.api.url, email);
+  const { context, page } = await newPhonePage(env.browser);
+  await page.goto(env.site.url);
   await expectWelcome(page);
   await button(page, "Sign in").click();
   await login(page, email);
   await expectTab(page, "Home");
 
   // A password reset revokes every refresh token of the account.
-  await fetch(`${api.url}/auth/forgot-password`, {
+  await fetch(`${env.api.url}/auth/forgot-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({ email }),
   });
   const mail = await eventually(
-    () => latestMessageTo(api.dataDir, email),
+    () => latestMessageTo(env.api.dataDir, email),
     (m) => m !== null,
   );
-  const reset = await fetch(`${api.url}/auth/reset-password`, {
+  const reset = await fetch(`${env.api.url}/auth/reset-password`, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
     body: JSON.stringify({

@@ -94,7 +94,9 @@ async function main() {
       home.push(await page.evaluate(() => performance.now()));
     }
     await context.close();
-    console.log(`\nhome tab with its list, signed in, 10,000 transactions (median of ${LOADS}):`);
+    console.log(
+      `\nhome tab with its list, signed in, 10,000 transactions, reloads in one browser context (median of ${LOADS}):`,
+    );
     console.log(`  ${median(home).toFixed(0)} ms`);
   } finally {
     await browser.close();

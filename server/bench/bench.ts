@@ -1,0 +1,416 @@
+// Server benchmark: seeds one user with 1,000 and then 100,000 transactions, drives the real
+// server over loopback with autocannon and checks the figures against the targets.
+//
+// The server runs in a child process (this file with "--serve") so that the load generator
+// does not share its event loop. Settings: BENCH_DURATION (seconds per endpoint, default 5),
+// BENCH_CONNECTIONS (default 10), BENCH_SIZES (default "1000,100000"), LOG_LEVEL (default warn).
+import type { ChildProcess } from "node:child_process";
+import { fork } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { mkdtemp, rm } from "node:fs/promises";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+import autocannon from "autocannon";
+
+import { buildApp } from "../src/app";
+import { EXPENSE_CATEGORIES } from "../src/categories";
+import { loadConfig } from "../src/config";
+import { databaseFile, openDatabase, rebuildDailyTotals } from "../src/db/database";
+import type { NewTransactionRow } from "../src/db/schema";
+import { fromMinor } from "../src/money";
+import { localDay } from "../src/time";
+
+const DURATION = Number(process.env.BENCH_DURATION ?? 5);
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
+const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
+const WARMUP_SECONDS = 1;
+const WALLET_COUNT = 5;
+const HISTORY_MS = 3 * 365 * 86_400_000;
+const INSERT_BATCH = 500;
+const PASSWORD = "Bench-pass1!";
+const CURRENCY = "USD";
+
+const READ_P99_TARGET_MS = 15;
+const STATS_GROWTH_TARGET = 2;
+const WRITES_TARGET = 2000;
+
+type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
+type Figures = { rps: number; p50: number; p99: number; mean: number; failures: number };
+type Wallet = { id: string; initialMinor: number; incomeMinor: number; expenseMinor: number };
+
+function env(dataDir: string): Record<string, string | undefined> {
+  return {
+    ...process.env,
+    DATA_DIR: dataDir,
+    HOST: "127.0.0.1",
+    PORT: "0",
+    LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
+    ACCESS_TOKEN_TTL_SECONDS: "3600",
+  };
+}
+
+// ---- child: the server under test -------------------------------------------------------
+
+async function serve(dataDir: string): Promise<void> {
+  const config = loadConfig(env(dataDir));
+  const app = await buildApp(config);
+  await app.listen({ host: config.host, port: config.port });
+  const { port } = app.server.address() as AddressInfo;
+  process.on("disconnect", () => {
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  });
+  process.send?.({ port });
+}
+
+// ---- parent: seeding, load and report ------------------------------------------------------
+
+type Server = { base: string; stop(): Promise<void> };
+
+function startServer(dataDir: string): Promise<Server> {
+  return new Promise((resolve, reject) => {
+    const child: ChildProcess = fork(__filename, ["--serve", dataDir], { stdio: "inherit" });
+    const exited = new Promise<void>((done) => child.once("exit", () => done()));
+    child.once("exit", (code) => reject(new Error(`server exited early with code ${code}`)));
+    child.once("message", (message) => {
+      const { port } = message as { port: number };
+      resolve({
+        base: `http://127.0.0.1:${port}`,
+        async stop() {
+          child.disconnect();
+          await exited;
+        },
+      });
+    });
+  });
+}
+
+async function api<T>(
+  base: string,
+  method: string,
+  path: string,
+  body?: unknown,
+  token?: string,
+): Promise<T> {
+  const headers: Record<string, string> = {};
+  if (body !== undefined) headers["content-type"] = "application/json";
+  if (token) headers.authorization = `Bearer ${token}`;
+  const res = await fetch(`${base}${path}`, {
+    method,
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const json = (await res.json()) as { data?: T; detail?: string };
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${json.detail}`);
+  return json.data as T;
+}
+
+/** Small deterministic generator, so every run seeds the same history. */
+function random(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const DESCRIPTIONS = ["Lunch", "Bus ticket", "Groceries run", "Monthly rent", null, null, "Gift"];
+
+/** Inserts `count` transactions in one database transaction and moves the wallet totals along. */
+async function seedTransactions(
+  dataDir: string,
+  userId: string,
+  wallets: Wallet[],
+  count: number,
+  zone: string,
+): Promise<void> {
+  const next = random(count);
+  const now = Date.now();
+  const rows: NewTransactionRow[] = [];
+  for (let i = 0; i < count; i++) {
+    const wallet = wallets[Math.floor(next() * wallets.length)];
+    const income = next() < 0.25;
+    const amount = income
+      ? 50_000 + Math.floor(next() * 450_000)
+      : 100 + Math.floor(next() * 25_000);
+    const instant = now - Math.floor(next() * HISTORY_MS);
+    const date = new Date(instant).toISOString();
+    if (income) wallet.incomeMinor += amount;
+    else wallet.expenseMinor += amount;
+    rows.push({
+      id: randomUUID(),
+      user_id: userId,
+      wallet_id: wallet.id,
+      type: income ? "income" : "expense",
+      amount_minor: amount,
+      category: income
+        ? "income"
+        : EXPENSE_CATEGORIES[Math.floor(next() * EXPENSE_CATEGORIES.length)],
+      description: DESCRIPTIONS[Math.floor(next() * DESCRIPTIONS.length)],
+      date,
+      day: localDay(instant, zone),
+      image: null,
+      created_at: date,
+    });
+  }
+
+  const db = await openDatabase(databaseFile(dataDir));
+  try {
+    await db.transaction().execute(async (trx) => {
+      for (let i = 0; i < rows.length; i += INSERT_BATCH) {
+        await trx
+          .insertInto("transactions")
+          .values(rows.slice(i, i + INSERT_BATCH))
+          .execute();
+      }
+      for (const wallet of wallets) {
+        await trx
+          .updateTable("wallets")
+          .set((eb) => ({
+            balance_minor: eb("balance_minor", "+", wallet.incomeMinor - wallet.expenseMinor),
+            total_income_minor: eb("total_income_minor", "+", wallet.incomeMinor),
+            total_expenses_minor: eb("total_expenses_minor", "+", wallet.expenseMinor),
+          }))
+          .where("id", "=", wallet.id)
+          .execute();
+      }
+      await rebuildDailyTotals(trx, userId);
+    });
+  } finally {
+    await db.destroy();
+  }
+}
+
+type WalletJson = { id: string; amount: number; total_income: number; total_expenses: number };
+type StatsJson = { stats: { income: number; expense: number }[] };
+
+/** Compares the server's view with what was seeded; throws on any difference. */
+async function checkConsistency(base: string, token: string, wallets: Wallet[]): Promise<void> {
+  const listed = await api<WalletJson[]>(base, "GET", "/wallets", undefined, token);
+  for (const wallet of wallets) {
+    const seen = listed.find((w) => w.id === wallet.id);
+    const expected = {
+      amount: fromMinor(wallet.initialMinor + wallet.incomeMinor - wallet.expenseMinor, CURRENCY),
+      total_income: fromMinor(wallet.incomeMinor, CURRENCY),
+      total_expenses: fromMinor(wallet.expenseMinor, CURRENCY),
+    };
+    const actual = seen && {
+      amount: seen.amount,
+      total_income: seen.total_income,
+      total_expenses: seen.total_expenses,
+    };
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+      throw new Error(
+        `wallet ${wallet.id}: expected ${JSON.stringify(expected)}, got ${JSON.stringify(actual)}`,
+      );
+    }
+  }
+  // Every seeded transaction lies within the last five years.
+  const yearly = await api<StatsJson>(base, "GET", "/transactions/stats/yearly", undefined, token);
+  const cents = (values: number[]) => values.reduce((sum, v) => sum + Math.round(v * 100), 0);
+  const income = cents(yearly.stats.map((s) => s.income));
+  const expense = cents(yearly.stats.map((s) => s.expense));
+  const seededIncome = wallets.reduce((sum, w) => sum + w.incomeMinor, 0);
+  const seededExpense = wallets.reduce((sum, w) => sum + w.expenseMinor, 0);
+  if (income !== seededIncome || expense !== seededExpense) {
+    throw new Error(
+      `yearly statistics ${income}/${expense} differ from the seeded ${seededIncome}/${seededExpense}`,
+    );
+  }
+}
+
+async function measure(base: string, token: string, endpoint: Endpoint): Promise<Figures> {
+  const options = (duration: number): autocannon.Options => ({
+    url: `${base}${endpoint.path}`,
+    method: endpoint.method,
+    connections: CONNECTIONS,
+    duration,
+    headers: {
+      authorization: `Bearer ${token}`,
+      ...(endpoint.body ? { "content-type": "application/json" } : {}),
+    },
+    body: endpoint.body?.(),
+  });
+  await autocannon(options(WARMUP_SECONDS));
+  const result = await autocannon(options(DURATION));
+  return {
+    rps: result.requests.total / result.duration,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    mean: result.latency.mean,
+    failures: result.non2xx + result.errors,
+  };
+}
+
+async function benchSize(count: number): Promise<Map<string, Figures>> {
+  const dataDir = await mkdtemp(join(tmpdir(), "cavora-bench-"));
+  const zone = loadConfig(env(dataDir)).appTimezone;
+  const email = `bench-${count}@example.test`;
+  try {
+    // 1. Account, wallets and budgets through the API.
+    let server = await startServer(dataDir);
+    const registered = await api<{ access_token: string }>(server.base, "POST", "/auth/register", {
+      email,
+      password: PASSWORD,
+      name: "Bench User",
+    });
+    let token = registered.access_token;
+    const me = await api<{ id: string }>(server.base, "GET", "/users/me", undefined, token);
+    const wallets: Wallet[] = [];
+    for (let i = 0; i < WALLET_COUNT; i++) {
+      const initialMinor = 100_000 * (i + 1);
+      const created = await api<{ id: string }>(
+        server.base,
+        "POST",
+        "/wallets",
+        { name: `Wallet ${i + 1}`, image: null, amount: fromMinor(initialMinor, CURRENCY) },
+        token,
+      );
+      wallets.push({ id: created.id, initialMinor, incomeMinor: 0, expenseMinor: 0 });
+    }
+    const budgets: [number, string, number][] = [
+      [0, "food", 400],
+      [0, "groceries", 600],
+      [1, "transportation", 150],
+      [2, "rent", 1500],
+    ];
+    for (const [wallet, category, limit] of budgets) {
+      await api(
+        server.base,
+        "POST",
+        "/budgets",
+        { wallet_id: wallets[wallet].id, category, monthly_limit: limit },
+        token,
+      );
+    }
+    await server.stop();
+
+    // 2. History straight into the database, then a fresh server over it.
+    const seedStart = performance.now();
+    await seedTransactions(dataDir, me.id, wallets, count, zone);
+    const seedMs = performance.now() - seedStart;
+    server = await startServer(dataDir);
+    token = (
+      await api<{ access_token: string }>(server.base, "POST", "/auth/login", {
+        email,
+        password: PASSWORD,
+      })
+    ).access_token;
+    await checkConsistency(server.base, token, wallets);
+    console.log(
+      `\n${count.toLocaleString("en-US")} transactions seeded in ${seedMs.toFixed(0)} ms; ` +
+        "wallet totals and statistics match the seeded rows",
+    );
+
+    const endpoints: Endpoint[] = [
+      { name: "GET /transactions?limit=30", method: "GET", path: "/transactions?limit=30" },
+      { name: "GET /wallets", method: "GET", path: "/wallets" },
+      { name: "GET /budgets", method: "GET", path: "/budgets" },
+      {
+        name: "GET /transactions/stats/monthly",
+        method: "GET",
+        path: "/transactions/stats/monthly",
+      },
+      { name: "GET /transactions/stats/yearly", method: "GET", path: "/transactions/stats/yearly" },
+      {
+        name: "POST /transactions",
+        method: "POST",
+        path: "/transactions",
+        body: () =>
+          JSON.stringify({
+            wallet_id: wallets[0].id,
+            type: "expense",
+            amount: 1.25,
+            category: "food",
+            description: "Bench write",
+            date: new Date().toISOString(),
+            image: null,
+          }),
+      },
+    ];
+    const results = new Map<string, Figures>();
+    for (const endpoint of endpoints) {
+      const figures = await measure(server.base, token, endpoint);
+      results.set(endpoint.name, figures);
+      const failed = figures.failures > 0 ? `  (${figures.failures} failed responses)` : "";
+      console.log(
+        `  ${endpoint.name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s` +
+          `   p50 ${String(figures.p50).padStart(3)} ms   p99 ${String(figures.p99).padStart(3)} ms` +
+          `   mean ${figures.mean.toFixed(2)} ms${failed}`,
+      );
+    }
+    await server.stop();
+    return results;
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+function report(bySize: Map<number, Map<string, Figures>>): boolean {
+  const small = bySize.get(Math.min(...SIZES));
+  const large = bySize.get(Math.max(...SIZES));
+  if (!small || !large) return true;
+  const rows: [target: string, measured: string, pass: boolean][] = [];
+  for (const [name, figures] of large) {
+    if (!name.startsWith("GET")) continue;
+    rows.push([
+      `${name} p99 ≤ ${READ_P99_TARGET_MS} ms`,
+      `${figures.p99} ms`,
+      figures.p99 <= READ_P99_TARGET_MS && figures.failures === 0,
+    ]);
+  }
+  for (const name of ["GET /transactions/stats/monthly", "GET /transactions/stats/yearly"]) {
+    // Time per request from throughput: the server handles one request at a time, so this is
+    // its own work, with a resolution finer than the millisecond latency histogram.
+    const before = 1000 / (small.get(name)?.rps ?? Number.NaN);
+    const after = 1000 / (large.get(name)?.rps ?? Number.NaN);
+    const ratio = after / before;
+    rows.push([
+      `${name} time ≤ ${STATS_GROWTH_TARGET}× its time at ${Math.min(...SIZES)}`,
+      `${before.toFixed(3)} → ${after.toFixed(3)} ms (${ratio.toFixed(2)}×)`,
+      ratio <= STATS_GROWTH_TARGET,
+    ]);
+  }
+  const writes = large.get("POST /transactions");
+  rows.push([
+    `POST /transactions ≥ ${WRITES_TARGET.toLocaleString("en-US")} writes/s`,
+    `${writes?.rps.toFixed(0)} writes/s`,
+    (writes?.rps ?? 0) >= WRITES_TARGET && writes?.failures === 0,
+  ]);
+
+  console.log(`\nVerdict at ${Math.max(...SIZES).toLocaleString("en-US")} transactions`);
+  const width = Math.max(...rows.map(([target]) => target.length));
+  for (const [target, measured, pass] of rows) {
+    console.log(`  ${pass ? "PASS" : "FAIL"}  ${target.padEnd(width)}  ${measured}`);
+  }
+  return rows.every(([, , pass]) => pass);
+}
+
+async function main(): Promise<void> {
+  console.log(
+    `Cavora server benchmark: ${CONNECTIONS} connections, ${DURATION} s per endpoint ` +
+      `(after ${WARMUP_SECONDS} s warm-up), node ${process.version}`,
+  );
+  const bySize = new Map<number, Map<string, Figures>>();
+  for (const size of SIZES) bySize.set(size, await benchSize(size));
+  if (!report(bySize)) process.exitCode = 1;
+}
+
+if (process.argv[2] === "--serve") {
+  serve(process.argv[3]).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+} else {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,179 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+import cors from "@fastify/cors";
+import multipart from "@fastify/multipart";
+import type { FastifyInstance } from "fastify";
+import Fastify from "fastify";
+import type { JWTVerifyGetKey } from "jose";
+
+import { authenticate } from "./auth/authenticate";
+import { createGoogleVerifier, remoteGoogleKeys } from "./auth/google";
+import { createPasswordHasher } from "./auth/passwords";
+import { AttemptGuard, RateLimiter } from "./auth/rateLimit";
+import { createResetCodes } from "./auth/resetCodes";
+import type { Clock } from "./auth/tokens";
+import { createAccessTokens, createRefreshTokens } from "./auth/tokens";
+import type { Config } from "./config";
+import { isOriginAllowed } from "./config";
+import type { AppContext } from "./context";
+import type { RatesTable } from "./currency/rates";
+import { loadRates } from "./currency/rates";
+import type { Db } from "./db/database";
+import { databaseFile, openDatabase, syncTimezone } from "./db/database";
+import { installErrorHandling, ok } from "./errors";
+import type { Mailer } from "./mail/mailer";
+import { createMailer } from "./mail/mailer";
+import { registerAuthRoutes } from "./routes/auth";
+import { registerBudgetRoutes } from "./routes/budgets";
+import { registerExportRoutes } from "./routes/export";
+import { registerStatsRoutes } from "./routes/stats";
+import { registerTransactionRoutes } from "./routes/transactions";
+import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
+import { registerUserRoutes } from "./routes/users";
+import { registerWalletRoutes } from "./routes/wallets";
+
+/** Replaceable collaborators, for tests and the benchmark. */
+export type AppDeps = {
+  now?: Clock;
+  mailer?: Mailer;
+  /** Key set for Google ID tokens; by default fetched from `GOOGLE_JWKS_URL`. */
+  googleKeys?: JWTVerifyGetKey;
+  rates?: RatesTable;
+  /** Where log lines go; standard output by default. */
+  logStream?: NodeJS.WritableStream;
+};
+
+declare module "fastify" {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+/** The signing secret from the settings, else the one generated on first start. */
+function signingSecret(config: Config): string {
+  if (config.jwtSecret) return config.jwtSecret;
+  const file = join(config.dataDir, "jwt_secret");
+  try {
+    return readFileSync(file, "utf8").trim();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== "ENOENT") throw error;
+  }
+  const secret = randomBytes(48).toString("base64url");
+  try {
+    writeFileSync(file, `${secret}\n`, { mode: 0o600, flag: "wx" });
+  } catch (error) {
+    // Another process created it first: use theirs.
+    if ((error as NodeJS.ErrnoException).code === "EEXIST")
+      return readFileSync(file, "utf8").trim();
+    throw error;
+  }
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+function guard(config: Config, now: () => number): AttemptGuard {
+  const windowMs = config.rateLimit.windowSeconds * 1000;
+  return new AttemptGuard(
+    new RateLimiter({ limit: config.rateLimit.perAddress, windowMs, now }),
+    new RateLimiter({ limit: config.rateLimit.perClient, windowMs, now }),
+  );
+}
+
+/** Builds the API server on the SQLite database in `config.dataDir`, migrating it first. */
+export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
+  mkdirSync(config.dataDir, { recursive: true });
+  const secret = signingSecret(config);
+  const now = deps.now ?? (() => new Date());
+  const nowMs = () => now().getTime();
+  const rates = deps.rates ?? loadRates(config.ratesFile);
+  const db = await openDatabase(databaseFile(config.dataDir));
+  await syncTimezone(db, config.appTimezone);
+
+  const app = Fastify({
+    logger: {
+      level: config.logLevel,
+      redact: {
+        paths: [
+          "req.headers.authorization",
+          "req.headers.cookie",
+          "req.body",
+          "res.headers['set-cookie']",
+        ],
+        censor: "[redacted]",
+      },
+      ...(deps.logStream && { stream: deps.logStream }),
+    },
+    forceCloseConnections: true,
+  });
+  app.decorate("db", db);
+  app.decorateRequest("authUser", null);
+  app.addHook("onClose", async () => {
+    await db.destroy();
+  });
+
+  // Clients send "Content-Type: application/json" on every request, bodiless DELETEs included.
+  const parseJson = app.getDefaultJsonParser("error", "error");
+  app.removeContentTypeParser("application/json");
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, body, done) => {
+    const text = typeof body === "string" ? body : body.toString("utf8");
+    if (text.trim() === "") {
+      done(null, undefined);
+      return;
+    }
+    parseJson(request, text, done);
+  });
+
+  installErrorHandling(app);
+  await app.register(cors, {
+    origin: (origin, callback) =>
+      callback(null, origin === undefined || isOriginAllowed(origin, config.corsOrigins)),
+    methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
+    allowedHeaders: ["Content-Type", "Authorization"],
+    maxAge: 600,
+  });
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
+
+  const ctx: AppContext = {
+    config,
+    db,
+    mailer: deps.mailer ?? createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir }),
+    now,
+    rates,
+    passwords: createPasswordHasher(config.passwordHashCost),
+    accessTokens: createAccessTokens(secret, config.accessTokenTtlSeconds, now),
+    refreshTokens: createRefreshTokens(config.refreshTokenTtlDays, now),
+    resetCodes: createResetCodes(secret, now),
+    google: config.googleClientId
+      ? createGoogleVerifier(
+          config.googleClientId,
+          deps.googleKeys ?? remoteGoogleKeys(config.googleJwksUrl),
+          now,
+        )
+      : null,
+    guards: {
+      login: guard(config, nowMs),
+      forgotPassword: guard(config, nowMs),
+      resetPassword: guard(config, nowMs),
+    },
+  };
+
+  app.get("/health", async () => ok({ status: "ok" }));
+  registerAuthRoutes(app, ctx);
+  await registerUploadRoutes(app, {
+    dataDir: config.dataDir,
+    uploadPreset: config.uploadPreset,
+    publicBaseUrl: config.publicBaseUrl,
+  });
+  await app.register(async (scope) => {
+    scope.addHook("onRequest", authenticate(ctx));
+    registerUserRoutes(scope, ctx);
+    registerWalletRoutes(scope, ctx);
+    registerTransactionRoutes(scope, ctx);
+    registerStatsRoutes(scope, ctx);
+    registerExportRoutes(scope, ctx);
+    registerBudgetRoutes(scope, ctx);
+  });
+  return app;
+}

@@ -1,0 +1,153 @@
+import { createHash, randomBytes, randomUUID } from "node:crypto";
+
+import { jwtVerify, SignJWT } from "jose";
+
+import type { Db } from "../db/database";
+
+export type Clock = () => Date;
+
+export type AccessTokens = {
+  issue(userId: string): Promise<string>;
+  /** The user id of a valid access token, or null. */
+  verify(token: string): Promise<string | null>;
+};
+
+const VERIFIED_CACHE_SIZE = 10_000;
+
+export function createAccessTokens(secret: string, ttlSeconds: number, now: Clock): AccessTokens {
+  const key = new TextEncoder().encode(secret);
+  // A client sends the same token for its whole lifetime; verifying its signature once is
+  // enough. Entries keep the expiry, which is checked on every use.
+  const verified = new Map<string, { userId: string; expiresAt: number }>();
+  return {
+    async issue(userId) {
+      const issuedAt = Math.floor(now().getTime() / 1000);
+      return new SignJWT({ typ: "access" })
+        .setProtectedHeader({ alg: "HS256", typ: "JWT" })
+        .setSubject(userId)
+        .setIssuedAt(issuedAt)
+        .setExpirationTime(issuedAt + ttlSeconds)
+        .setJti(randomUUID())
+        .sign(key);
+    },
+    async verify(token) {
+      const at = now().getTime();
+      const known = verified.get(token);
+      if (known) {
+        if (known.expiresAt > at) return known.userId;
+        verified.delete(token);
+        return null;
+      }
+      try {
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: ["HS256"],
+          currentDate: new Date(at),
+        });
+        if (payload.typ !== "access" || typeof payload.sub !== "string") return null;
+        if (typeof payload.exp !== "number") return null;
+        if (verified.size >= VERIFIED_CACHE_SIZE) verified.clear();
+        verified.set(token, { userId: payload.sub, expiresAt: payload.exp * 1000 });
+        return payload.sub;
+      } catch {
+        return null;
+      }
+    },
+  };
+}
+
+/** Refresh tokens are random text handed out once; only their SHA-256 is stored. */
+export function hashToken(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+export type RefreshTokens = {
+  /** A new token, in a new family unless `familyId` continues one. */
+  issue(db: Db, userId: string, familyId?: string): Promise<string>;
+  /**
+   * Spends a token and hands out its successor. A token that was already spent or revoked
+   * revokes its whole family (someone replayed it) and yields null, as does an unknown or
+   * expired one.
+   */
+  rotate(db: Db, token: string): Promise<{ userId: string; token: string } | null>;
+  /** Revokes the token's family, i.e. that sign-in. */
+  revoke(db: Db, token: string): Promise<void>;
+  revokeAllOfUser(db: Db, userId: string): Promise<void>;
+};
+
+export function createRefreshTokens(ttlDays: number, now: Clock): RefreshTokens {
+  const issue = async (db: Db, userId: string, familyId?: string): Promise<string> => {
+    const token = randomBytes(32).toString("base64url");
+    const issuedAt = now();
+    await db
+      .insertInto("refresh_tokens")
+      .values({
+        id: randomUUID(),
+        user_id: userId,
+        family_id: familyId ?? randomUUID(),
+        token_hash: hashToken(token),
+        expires_at: new Date(issuedAt.getTime() + ttlDays * 86_400_000).toISOString(),
+        used_at: null,
+        revoked_at: null,
+        created_at: issuedAt.toISOString(),
+      })
+      .execute();
+    return token;
+  };
+
+  const revokeFamily = async (db: Db, familyId: string): Promise<void> => {
+    await db
+      .updateTable("refresh_tokens")
+      .set({ revoked_at: now().toISOString() })
+      .where("family_id", "=", familyId)
+      .where("revoked_at", "is", null)
+      .execute();
+  };
+
+  return {
+    issue,
+    async rotate(db, token) {
+      return db.transaction().execute(async (trx) => {
+        const row = await trx
+          .selectFrom("refresh_tokens")
+          .selectAll()
+          .where("token_hash", "=", hashToken(token))
+          .executeTakeFirst();
+        if (!row) return null;
+        const at = now().toISOString();
+        if (row.used_at !== null || row.revoked_at !== null) {
+          await revokeFamily(trx, row.family_id);
+          return null;
+        }
+        if (row.expires_at <= at) return null;
+        await trx
+          .updateTable("refresh_tokens")
+          .set({ used_at: at })
+          .where("id", "=", row.id)
+          .execute();
+        // Spent tokens are kept until they expire so that a replay is recognised.
+        await trx
+          .deleteFrom("refresh_tokens")
+          .where("user_id", "=", row.user_id)
+          .where("expires_at", "<=", at)
+          .execute();
+        return { userId: row.user_id, token: await issue(trx, row.user_id, row.family_id) };
+      });
+    },
+    async revoke(db, token) {
+      const row = await db
+        .selectFrom("refresh_tokens")
+        .select("family_id")
+        .where("token_hash", "=", hashToken(token))
+        .executeTakeFirst();
+      if (row) await revokeFamily(db, row.family_id);
+    },
+    async revokeAllOfUser(db, userId) {
+      await db
+        .updateTable("refresh_tokens")
+        .set({ revoked_at: now().toISOString() })
+        .where("user_id", "=", userId)
+        .where("revoked_at", "is", null)
+        .execute();
+    },
+  };
+}

@@ -1,0 +1,149 @@
+import { resolve } from "node:path";
+
+export type RateLimitSettings = {
+  windowSeconds: number;
+  /** Attempts allowed per e-mail address within the window. */
+  perAddress: number;
+  /** Attempts allowed per client address (IP) within the window. */
+  perClient: number;
+};
+
+export type Config = {
+  host: string;
+  port: number;
+  dataDir: string;
+  /** Unset: generated once and kept in `DATA_DIR/jwt_secret`. */
+  jwtSecret?: string;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlDays: number;
+  /** Allowed browser origins; an entry may end in ":*" to allow any port of that host. */
+  corsOrigins: string[];
+  smtpUrl?: string;
+  googleClientId?: string;
+  googleJwksUrl: string;
+  uploadPreset: string;
+  /** Origin used in the addresses of stored uploads; unset: taken from the request. */
+  publicBaseUrl?: string;
+  /** IANA zone in which days, weeks, months and years are counted. */
+  appTimezone: string;
+  ratesFile?: string;
+  logLevel: string;
+  /** log2 of the scrypt cost parameter N. */
+  passwordHashCost: number;
+  /** Most transactions a statistics answer lists (newest first). */
+  rateLimit: RateLimitSettings;
+};
+
+export const DEFAULT_CORS_ORIGINS = [
+  "http://localhost:8081",
+  "http://127.0.0.1:8081",
+  "http://localhost:19006",
+  // The browser tests serve the web export on a free port of the loopback host.
+  "http://localhost:*",
+  "http://127.0.0.1:*",
+];
+
+/** OWASP's recommendation for scrypt: N = 2^17, r = 8, p = 1. */
+export const OWASP_SCRYPT_COST = 17;
+
+export class ConfigError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "ConfigError";
+  }
+}
+
+type Env = Record<string, string | undefined>;
+
+function text(env: Env, key: string): string | undefined {
+  const value = env[key]?.trim();
+  return value ? value : undefined;
+}
+
+function integer(env: Env, key: string, fallback: number, min: number, max: number): number {
+  const raw = text(env, key);
+  if (raw === undefined) return fallback;
+  if (!/^\d+$/.test(raw) || Number(raw) < min || Number(raw) > max) {
+    throw new ConfigError(`${key} must be a whole number from ${min} to ${max}, got "${raw}"`);
+  }
+  return Number(raw);
+}
+
+function timezone(env: Env): string {
+  const zone = text(env, "APP_TIMEZONE") ?? "UTC";
+  try {
+    new Intl.DateTimeFormat("en-US", { timeZone: zone });
+  } catch {
+    throw new ConfigError(
+      `APP_TIMEZONE must be an IANA time zone such as Europe/Berlin, got "${zone}"`,
+    );
+  }
+  return zone;
+}
+
+function url(env: Env, key: string, fallback?: string): string | undefined {
+  const raw = text(env, key) ?? fallback;
+  if (raw === undefined) return undefined;
+  try {
+    new URL(raw);
+  } catch {
+    throw new ConfigError(`${key} must be an absolute URL, got "${raw}"`);
+  }
+  return raw;
+}
+
+function origins(env: Env): string[] {
+  const raw = text(env, "CORS_ORIGINS");
+  if (raw === undefined) return DEFAULT_CORS_ORIGINS;
+  return raw
+    .split(",")
+    .map((entry) => entry.trim().replace(/\/+$/, ""))
+    .filter((entry) => entry.length > 0);
+}
+
+/** Reads the server settings from the environment; every setting has a safe default. */
+export function loadConfig(env: Env = process.env): Config {
+  const jwtSecret = text(env, "JWT_SECRET");
+  if (jwtSecret !== undefined && jwtSecret.length < 32) {
+    throw new ConfigError("JWT_SECRET must be at least 32 characters long");
+  }
+  return {
+    host: text(env, "HOST") ?? "127.0.0.1",
+    port: integer(env, "PORT", 8000, 0, 65535),
+    dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
+    jwtSecret,
+    accessTokenTtlSeconds: integer(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86400),
+    refreshTokenTtlDays: integer(env, "REFRESH_TOKEN_TTL_DAYS", 30, 1, 365),
+    corsOrigins: origins(env),
+    smtpUrl: url(env, "SMTP_URL"),
+    googleClientId: text(env, "GOOGLE_CLIENT_ID"),
+    googleJwksUrl: url(
+      env,
+      "GOOGLE_JWKS_URL",
+      "https://www.googleapis.com/oauth2/v3/certs",
+    ) as string,
+    uploadPreset: text(env, "UPLOAD_PRESET") ?? "cavora_unsigned",
+    publicBaseUrl: url(env, "PUBLIC_BASE_URL")?.replace(/\/+$/, ""),
+    appTimezone: timezone(env),
+    ratesFile: text(env, "RATES_FILE"),
+    logLevel: text(env, "LOG_LEVEL") ?? "info",
+    passwordHashCost: integer(env, "PASSWORD_HASH_COST", OWASP_SCRYPT_COST, 10, 20),
+    rateLimit: {
+      windowSeconds: integer(env, "AUTH_RATE_LIMIT_WINDOW_SECONDS", 900, 1, 86400),
+      perAddress: integer(env, "AUTH_RATE_LIMIT_PER_ADDRESS", 10, 1, 100000),
+      perClient: integer(env, "AUTH_RATE_LIMIT_PER_CLIENT", 100, 1, 100000),
+    },
+  };
+}
+
+/** Whether a browser origin matches the allowed list ("http://host:*" allows any port). */
+export function isOriginAllowed(origin: string, allowed: readonly string[]): boolean {
+  for (const entry of allowed) {
+    if (entry === "*" || entry === origin) return true;
+    if (entry.endsWith(":*")) {
+      const prefix = entry.slice(0, -1);
+      if (origin.startsWith(prefix) && /^\d{1,5}$/.test(origin.slice(prefix.length))) return true;
+    }
+  }
+  return false;
+}

@@ -1,0 +1,25 @@
+import type { GoogleVerifier } from "./auth/google";
+import type { PasswordHasher } from "./auth/passwords";
+import type { AttemptGuard } from "./auth/rateLimit";
+import type { ResetCodes } from "./auth/resetCodes";
+import type { AccessTokens, Clock, RefreshTokens } from "./auth/tokens";
+import type { Config } from "./config";
+import type { RatesTable } from "./currency/rates";
+import type { Db } from "./db/database";
+import type { Mailer } from "./mail/mailer";
+
+/** Everything the route handlers share. */
+export type AppContext = {
+  config: Config;
+  db: Db;
+  mailer: Mailer;
+  now: Clock;
+  rates: RatesTable;
+  passwords: PasswordHasher;
+  accessTokens: AccessTokens;
+  refreshTokens: RefreshTokens;
+  resetCodes: ResetCodes;
+  /** null while Google sign-in is not configured. */
+  google: GoogleVerifier | null;
+  guards: { login: AttemptGuard; forgotPassword: AttemptGuard; resetPassword: AttemptGuard };
+};

@@ -1,0 +1,103 @@
+import { sql } from "kysely";
+
+import type { RatesTable } from "./currency/rates";
+import { convertMinor } from "./currency/rates";
+import type { Db } from "./db/database";
+import { rebuildDailyTotals } from "./db/database";
+import { badRequest } from "./errors";
+
+const BATCH = 300;
+
+function convert(amountMinor: number, from: string, to: string, rates: RatesTable): number {
+  try {
+    return convertMinor(amountMinor, from, to, rates);
+  } catch (error) {
+    if (error instanceof RangeError) throw badRequest(`Amounts are too large to convert to ${to}`);
+    throw error;
+  }
+}
+
+/**
+ * Converts every stored amount of the user from one currency to another. Run inside one
+ * database transaction. Each balance, transaction amount and budget limit is converted once;
+ * the wallet totals and daily sums are then summed again from the converted transactions so
+ * they stay exact. A positive amount never becomes 0: it keeps at least one minor unit.
+ */
+export async function convertUserAmounts(
+  db: Db,
+  userId: string,
+  from: string,
+  to: string,
+  rates: RatesTable,
+): Promise<void> {
+  const positive = (minor: number) => Math.max(1, convert(minor, from, to, rates));
+
+  let after = "";
+  for (;;) {
+    const rows = await db
+      .selectFrom("transactions")
+      .select(["id", "amount_minor"])
+      .where("user_id", "=", userId)
+      .where("id", ">", after)
+      .orderBy("id")
+      .limit(BATCH)
+      .execute();
+    if (rows.length === 0) break;
+    const cases = rows.map(
+      (row) => sql`WHEN ${row.id} THEN CAST(${positive(Number(row.amount_minor))} AS BIGINT)`,
+    );
+    await db
+      .updateTable("transactions")
+      .set({ amount_minor: sql<number>`CASE id ${sql.join(cases, sql` `)} END` })
+      .where(
+        "id",
+        "in",
+        rows.map((row) => row.id),
+      )
+      .execute();
+    after = rows[rows.length - 1].id;
+  }
+
+  const budgets = await db
+    .selectFrom("budgets")
+    .select(["id", "monthly_limit_minor"])
+    .where("user_id", "=", userId)
+    .execute();
+  for (const budget of budgets) {
+    await db
+      .updateTable("budgets")
+      .set({ monthly_limit_minor: positive(Number(budget.monthly_limit_minor)) })
+      .where("id", "=", budget.id)
+      .execute();
+  }
+
+  const wallets = await db
+    .selectFrom("wallets")
+    .select(["id", "balance_minor"])
+    .where("user_id", "=", userId)
+    .execute();
+  for (const wallet of wallets) {
+    await db
+      .updateTable("wallets")
+      .set((eb) => {
+        const total = (type: "income" | "expense") =>
+          eb.fn.coalesce(
+            eb
+              .selectFrom("transactions")
+              .select((inner) => inner.fn.sum<number>("amount_minor").as("total"))
+              .where("wallet_id", "=", wallet.id)
+              .where("type", "=", type),
+            eb.lit(0),
+          );
+        return {
+          balance_minor: convert(Number(wallet.balance_minor), from, to, rates),
+          total_income_minor: total("income"),
+          total_expenses_minor: total("expense"),
+        };
+      })
+      .where("id", "=", wallet.id)
+      .execute();
+  }
+
+  await rebuildDailyTotals(db, userId);
+}

@@ -1,0 +1,150 @@
+import { join } from "node:path";
+
+import SQLite from "better-sqlite3";
+import type { SqliteDatabase } from "kysely";
+import { Kysely, SqliteDialect } from "kysely";
+
+import { localDay } from "../time";
+import { migrateToLatest } from "./migrations";
+import type { Database } from "./schema";
+
+export type Db = Kysely<Database>;
+
+export function databaseFile(dataDir: string): string {
+  return join(dataDir, "cavora.sqlite");
+}
+
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * Kysely prepares every query afresh; preparing costs more than running the small queries of
+ * this API, so prepared statements are kept per SQL text (least recently used dropped first).
+ */
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const statements = new Map<string, SQLite.Statement>();
+  return {
+    close: () => {
+      statements.clear();
+      sqlite.close();
+    },
+    prepare: (sql: string) => {
+      let statement = statements.get(sql);
+      if (statement) {
+        statements.delete(sql);
+      } else {
+        statement = sqlite.prepare(sql);
+        if (statements.size >= STATEMENT_CACHE_SIZE) {
+          statements.delete(statements.keys().next().value as string);
+        }
+      }
+      statements.set(sql, statement);
+      return statement;
+    },
+  };
+}
+
+/** Opens the SQLite file in WAL mode and brings its schema up to date. */
+export async function openDatabase(file: string): Promise<Db> {
+  const sqlite = new SQLite(file);
+  sqlite.pragma("journal_mode = WAL");
+  // Durable across process crashes; only an OS crash may lose the last commits.
+  sqlite.pragma("synchronous = NORMAL");
+  sqlite.pragma("foreign_keys = ON");
+  sqlite.pragma("busy_timeout = 5000");
+  // Keep the working set of a large history in memory rather than in read system calls.
+  sqlite.pragma("cache_size = -65536");
+  sqlite.pragma("mmap_size = 268435456");
+  sqlite.pragma("temp_store = MEMORY");
+  // Fewer, larger checkpoints: each one syncs the files, which costs far more than copying.
+  sqlite.pragma("wal_autocheckpoint = 10000");
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  try {
+    await migrateToLatest(db as Kysely<unknown>);
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+  return db;
+}
+
+const ZONE_KEY = "day_timezone";
+const BATCH = 1000;
+
+/** Rebuilds every user's daily sums from the transactions, in SQL. */
+export async function rebuildDailyTotals(db: Db, userId?: string): Promise<void> {
+  let remove = db.deleteFrom("daily_totals");
+  if (userId !== undefined) remove = remove.where("user_id", "=", userId);
+  await remove.execute();
+  let source = db
+    .selectFrom("transactions")
+    .select((eb) => [
+      "user_id",
+      "day",
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb.case().when("type", "=", "income").then(eb.ref("amount_minor")).else(0).end(),
+          ),
+          eb.lit(0),
+        )
+        .as("income_minor"),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb.case().when("type", "=", "expense").then(eb.ref("amount_minor")).else(0).end(),
+          ),
+          eb.lit(0),
+        )
+        .as("expense_minor"),
+    ])
+    .groupBy(["user_id", "day"]);
+  if (userId !== undefined) source = source.where("user_id", "=", userId);
+  await db
+    .insertInto("daily_totals")
+    .columns(["user_id", "day", "income_minor", "expense_minor"])
+    .expression(source)
+    .execute();
+}
+
+/**
+ * The `day` of each transaction depends on the server's time zone. When the zone setting
+ * changed since the last start, recompute the days and the daily sums.
+ */
+export async function syncTimezone(db: Db, zone: string): Promise<void> {
+  const stored = await db
+    .selectFrom("app_meta")
+    .select("value")
+    .where("key", "=", ZONE_KEY)
+    .executeTakeFirst();
+  if (stored?.value === zone) return;
+  await db.transaction().execute(async (trx) => {
+    if (stored !== undefined) {
+      let after = "";
+      for (;;) {
+        const rows = await trx
+          .selectFrom("transactions")
+          .select(["id", "date", "day"])
+          .where("id", ">", after)
+          .orderBy("id")
+          .limit(BATCH)
+          .execute();
+        if (rows.length === 0) break;
+        for (const row of rows) {
+          const day = localDay(Date.parse(row.date), zone);
+          if (day !== row.day) {
+            await trx.updateTable("transactions").set({ day }).where("id", "=", row.id).execute();
+          }
+        }
+        after = rows[rows.length - 1].id;
+      }
+      await rebuildDailyTotals(trx);
+    }
+    await trx
+      .insertInto("app_meta")
+      .values({ key: ZONE_KEY, value: zone })
+      .onConflict((oc) => oc.column("key").doUpdateSet({ value: zone }))
+      .execute();
+  });
+}

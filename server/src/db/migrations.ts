@@ -1,0 +1,148 @@
+import type { Kysely, Migration, MigrationProvider } from "kysely";
+import { Migrator, sql } from "kysely";
+
+// Schema changes are appended here as new entries; applied ones are never edited.
+const MIGRATIONS: Record<string, Migration> = {
+  "0001_initial": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("users")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("email", "varchar(254)", (c) => c.notNull().unique())
+        .addColumn("name", "varchar(100)", (c) => c.notNull())
+        .addColumn("image", "text")
+        .addColumn("password_hash", "text")
+        .addColumn("google_sub", "varchar(255)", (c) => c.unique())
+        .addColumn("currency_code", "varchar(3)", (c) => c.notNull())
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("wallets")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("name", "varchar(100)", (c) => c.notNull())
+        .addColumn("image", "text")
+        .addColumn("balance_minor", "bigint", (c) => c.notNull())
+        .addColumn("total_income_minor", "bigint", (c) => c.notNull())
+        .addColumn("total_expenses_minor", "bigint", (c) => c.notNull())
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("wallets_user_created")
+        .on("wallets")
+        .columns(["user_id", "created_at"])
+        .execute();
+
+      await db.schema
+        .createTable("transactions")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("wallet_id", "varchar(64)", (c) =>
+          c.notNull().references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("type", "varchar(10)", (c) => c.notNull())
+        .addColumn("amount_minor", "bigint", (c) => c.notNull())
+        .addColumn("category", "varchar(40)", (c) => c.notNull())
+        .addColumn("description", "text")
+        .addColumn("date", "varchar(30)", (c) => c.notNull())
+        .addColumn("day", "varchar(10)", (c) => c.notNull())
+        .addColumn("image", "text")
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+      // Newest-first lists and date ranges of one user.
+      await db.schema
+        .createIndex("transactions_user_date")
+        .on("transactions")
+        .columns(["user_id", "date", "id"])
+        .execute();
+      // A budget's spending: one wallet, one category, one month.
+      await db.schema
+        .createIndex("transactions_wallet_category_day")
+        .on("transactions")
+        .columns(["wallet_id", "category", "day"])
+        .execute();
+
+      await db.schema
+        .createTable("budgets")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("wallet_id", "varchar(64)", (c) =>
+          c.notNull().references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("category", "varchar(40)", (c) => c.notNull())
+        .addColumn("monthly_limit_minor", "bigint", (c) => c.notNull())
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .addUniqueConstraint("budgets_wallet_category", ["wallet_id", "category"])
+        .execute();
+      await db.schema.createIndex("budgets_user").on("budgets").column("user_id").execute();
+
+      await db.schema
+        .createTable("daily_totals")
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("day", "varchar(10)", (c) => c.notNull())
+        .addColumn("income_minor", "bigint", (c) => c.notNull())
+        .addColumn("expense_minor", "bigint", (c) => c.notNull())
+        .addPrimaryKeyConstraint("daily_totals_pk", ["user_id", "day"])
+        .execute();
+
+      await db.schema
+        .createTable("refresh_tokens")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("family_id", "varchar(64)", (c) => c.notNull())
+        .addColumn("token_hash", "varchar(64)", (c) => c.notNull().unique())
+        .addColumn("expires_at", "varchar(30)", (c) => c.notNull())
+        .addColumn("used_at", "varchar(30)")
+        .addColumn("revoked_at", "varchar(30)")
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("refresh_tokens_family")
+        .on("refresh_tokens")
+        .column("family_id")
+        .execute();
+      await db.schema
+        .createIndex("refresh_tokens_user")
+        .on("refresh_tokens")
+        .column("user_id")
+        .execute();
+
+      await db.schema
+        .createTable("reset_codes")
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.primaryKey().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("code_hash", "varchar(64)", (c) => c.notNull())
+        .addColumn("expires_at", "varchar(30)", (c) => c.notNull())
+        .addColumn("attempts", "integer", (c) => c.notNull().defaultTo(sql`0`))
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+
+      await db.schema
+        .createTable("app_meta")
+        .addColumn("key", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("value", "text", (c) => c.notNull())
+        .execute();
+    },
+  },
+};
+
+const provider: MigrationProvider = {
+  getMigrations: async () => MIGRATIONS,
+};
+
+export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
+  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  if (error) throw error instanceof Error ? error : new Error(String(error));
+}

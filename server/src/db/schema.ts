@@ -1,0 +1,104 @@
+import type { Insertable, Selectable } from "kysely";
+
+/** Amounts are integer minor units of the owner's currency; points in time are ISO 8601 UTC text. */
+
+export type UsersTable = {
+  id: string;
+  email: string;
+  name: string;
+  image: string | null;
+  password_hash: string | null;
+  google_sub: string | null;
+  currency_code: string;
+  created_at: string;
+};
+
+/**
+ * `balance_minor` is the current balance. Every transaction write moves it together with the
+ * matching total, and a balance set by hand leaves the totals alone, so at any time
+ * balance = (starting balance + hand adjustments) + total income − total expenses.
+ */
+export type WalletsTable = {
+  id: string;
+  user_id: string;
+  name: string;
+  image: string | null;
+  balance_minor: number;
+  total_income_minor: number;
+  total_expenses_minor: number;
+  created_at: string;
+};
+
+export type TransactionsTable = {
+  id: string;
+  user_id: string;
+  wallet_id: string;
+  type: "income" | "expense";
+  amount_minor: number;
+  category: string;
+  description: string | null;
+  date: string;
+  /** Calendar day of `date` in the server's time zone, for month and day grouping. */
+  day: string;
+  image: string | null;
+  created_at: string;
+};
+
+export type BudgetsTable = {
+  id: string;
+  user_id: string;
+  wallet_id: string;
+  category: string;
+  monthly_limit_minor: number;
+  created_at: string;
+};
+
+/** Per-user sums per calendar day, kept in step with `transactions` for the statistics. */
+export type DailyTotalsTable = {
+  user_id: string;
+  day: string;
+  income_minor: number;
+  expense_minor: number;
+};
+
+export type RefreshTokensTable = {
+  id: string;
+  user_id: string;
+  /** Tokens rotated from one sign-in share a family; reuse of a spent token revokes it whole. */
+  family_id: string;
+  token_hash: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+  created_at: string;
+};
+
+export type ResetCodesTable = {
+  user_id: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  created_at: string;
+};
+
+export type AppMetaTable = {
+  key: string;
+  value: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  wallets: WalletsTable;
+  transactions: TransactionsTable;
+  budgets: BudgetsTable;
+  daily_totals: DailyTotalsTable;
+  refresh_tokens: RefreshTokensTable;
+  reset_codes: ResetCodesTable;
+  app_meta: AppMetaTable;
+};
+
+export type UserRow = Selectable<UsersTable>;
+export type WalletRow = Selectable<WalletsTable>;
+export type TransactionRow = Selectable<TransactionsTable>;
+export type NewTransactionRow = Insertable<TransactionsTable>;
+export type BudgetRow = Selectable<BudgetsTable>;

@@ -1,0 +1,71 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+
+/** A failure with a status and a text meant for the client. */
+export class HttpError extends Error {
+  readonly statusCode: number;
+  readonly headers: Record<string, string>;
+
+  constructor(statusCode: number, detail: string, headers: Record<string, string> = {}) {
+    super(detail);
+    this.name = "HttpError";
+    this.statusCode = statusCode;
+    this.headers = headers;
+  }
+}
+
+export const badRequest = (detail: string): HttpError => new HttpError(400, detail);
+export const notFound = (detail = "Not found"): HttpError => new HttpError(404, detail);
+
+/** The success envelope. */
+export function ok<T>(payload: T): { data: T } {
+  return { data: payload };
+}
+
+// The image host stand-in answers refusals in its own shape.
+const IMAGE_HOST_PREFIX = "/v1_1/";
+
+function errorBody(request: FastifyRequest, detail: string): unknown {
+  return request.url.startsWith(IMAGE_HOST_PREFIX) ? { error: { message: detail } } : { detail };
+}
+
+const FRAMEWORK_TEXTS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: "Request body is not valid JSON",
+  FST_ERR_CTP_EMPTY_JSON_BODY: "Request body must not be empty",
+  FST_ERR_CTP_BODY_TOO_LARGE: "Request body is too large",
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: "Unsupported content type",
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: "Invalid content length",
+  FST_REQ_FILE_TOO_LARGE: "File is too large",
+  FST_FILES_LIMIT: "Too many files",
+  FST_PARTS_LIMIT: "Too many parts",
+  FST_INVALID_MULTIPART_CONTENT_TYPE: "Request is not multipart",
+};
+
+function isFastifyError(error: unknown): error is FastifyError {
+  return error instanceof Error && typeof (error as { code?: unknown }).code === "string";
+}
+
+/** Every failure becomes `{"detail": text}` with a fitting status; unknown routes answer 404. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+    if (error instanceof HttpError) {
+      reply.headers(error.headers);
+      return reply.status(error.statusCode).send(errorBody(request, error.message));
+    }
+    const code =
+      error instanceof Error ? (error as { statusCode?: unknown }).statusCode : undefined;
+    const status = typeof code === "number" ? code : 500;
+    if (status >= 400 && status < 500) {
+      const text =
+        (isFastifyError(error) && FRAMEWORK_TEXTS[error.code]) ||
+        (error instanceof Error && error.message) ||
+        "Bad request";
+      return reply.status(status).send(errorBody(request, text));
+    }
+    request.log.error({ err: error }, "request failed");
+    return reply.status(500).send(errorBody(request, "Internal server error"));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    return reply.status(404).send(errorBody(request, "Not found"));
+  });
+}

@@ -1,0 +1,120 @@
+import type { TransactionType } from "./categories";
+import type { Db } from "./db/database";
+import type { WalletRow } from "./db/schema";
+import { badRequest, notFound } from "./errors";
+
+/**
+ * Wallet arithmetic. A transaction adds its amount to its wallet's balance and income total
+ * (income) or takes it from the balance and adds it to the expense total (expense). Callers
+ * run these inside the database transaction that writes the transaction row.
+ */
+
+export async function ownedWallet(db: Db, userId: string, walletId: string): Promise<WalletRow> {
+  const wallet = await db
+    .selectFrom("wallets")
+    .selectAll()
+    .where("id", "=", walletId)
+    .where("user_id", "=", userId)
+    .executeTakeFirst();
+  if (!wallet) throw notFound("Wallet not found");
+  return wallet;
+}
+
+/**
+ * Applies `delta` minor units of `type` to the user's wallet (a negative delta undoes a
+ * transaction). A wallet that is missing or someone else's answers 404; a total beyond the
+ * exact range of numbers answers 400. Either way the caller's database transaction rolls back.
+ */
+export async function applyToWallet(
+  db: Db,
+  userId: string,
+  walletId: string,
+  type: TransactionType,
+  delta: number,
+): Promise<void> {
+  const income = type === "income";
+  const wallet = await db
+    .updateTable("wallets")
+    .set((eb) =>
+      income
+        ? {
+            balance_minor: eb("balance_minor", "+", delta),
+            total_income_minor: eb("total_income_minor", "+", delta),
+          }
+        : {
+            balance_minor: eb("balance_minor", "-", delta),
+            total_expenses_minor: eb("total_expenses_minor", "+", delta),
+          },
+    )
+    .where("id", "=", walletId)
+    .where("user_id", "=", userId)
+    .returning(["balance_minor", "total_income_minor", "total_expenses_minor"])
+    .executeTakeFirst();
+  if (!wallet) throw notFound("Wallet not found");
+  if (
+    !Number.isSafeInteger(Number(wallet.balance_minor)) ||
+    !Number.isSafeInteger(Number(wallet.total_income_minor)) ||
+    !Number.isSafeInteger(Number(wallet.total_expenses_minor))
+  ) {
+    throw badRequest("The wallet's balance would exceed the supported range");
+  }
+}
+
+/** Keeps the per-day sums of the statistics in step with a transaction write. */
+export async function applyToDailyTotals(
+  db: Db,
+  userId: string,
+  day: string,
+  type: TransactionType,
+  delta: number,
+): Promise<void> {
+  const income = type === "income" ? delta : 0;
+  const expense = type === "income" ? 0 : delta;
+  await db
+    .insertInto("daily_totals")
+    .values({ user_id: userId, day, income_minor: income, expense_minor: expense })
+    .onConflict((oc) =>
+      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({
+        income_minor: eb("daily_totals.income_minor", "+", eb.ref("excluded.income_minor")),
+        expense_minor: eb("daily_totals.expense_minor", "+", eb.ref("excluded.expense_minor")),
+      })),
+    )
+    .execute();
+}
+
+/** Takes the sums of all of a wallet's transactions out of the daily sums (before deleting it). */
+export async function removeWalletFromDailyTotals(
+  db: Db,
+  userId: string,
+  walletId: string,
+): Promise<void> {
+  const days = await db
+    .selectFrom("transactions")
+    .select((eb) => [
+      "day",
+      eb.fn
+        .sum<number>(
+          eb.case().when("type", "=", "income").then(eb.ref("amount_minor")).else(0).end(),
+        )
+        .as("income"),
+      eb.fn
+        .sum<number>(
+          eb.case().when("type", "=", "expense").then(eb.ref("amount_minor")).else(0).end(),
+        )
+        .as("expense"),
+    ])
+    .where("wallet_id", "=", walletId)
+    .groupBy("day")
+    .execute();
+  for (const row of days) {
+    await db
+      .updateTable("daily_totals")
+      .set((eb) => ({
+        income_minor: eb("income_minor", "-", Number(row.income)),
+        expense_minor: eb("expense_minor", "-", Number(row.expense)),
+      }))
+      .where("user_id", "=", userId)
+      .where("day", "=", row.day)
+      .execute();
+  }
+}

@@ -1,0 +1,369 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import type { JWTPayload } from "jose";
+import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from "jose";
+
+import { FORGOT_PASSWORD_MESSAGE } from "./auth";
+import { extractResetCode, latestMessageTo } from "../mail/outbox";
+import type { TestServer } from "../testing/harness";
+import { PASSWORD, startTestServer } from "../testing/harness";
+
+type Tokens = {
+  data: { access_token: string; refresh_token: string; token_type: string; is_new_user?: boolean };
+};
+
+// Above the 5 tries of a reset code, so the code's own limit is what the reset test sees.
+const PER_ADDRESS = 6;
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer({
+    AUTH_RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
+    AUTH_RATE_LIMIT_PER_CLIENT: "12",
+    AUTH_RATE_LIMIT_WINDOW_SECONDS: "60",
+  });
+});
+after(() => server.close());
+
+// Each test signs in from its own client address so the per-client limits stay apart.
+let clientNumber = 0;
+const nextClient = () => `10.0.0.${++clientNumber}`;
+
+async function login(email: string, password: string, ip = nextClient()) {
+  return server.request<Tokens>("POST", "/auth/login", { body: { email, password }, ip });
+}
+
+async function mailedCode(email: string): Promise<string> {
+  const message = await latestMessageTo(server.dataDir, email);
+  assert.ok(message, `a message to ${email}`);
+  assert.match(message.text, /expires in 10 minutes/);
+  const code = extractResetCode(message.text);
+  assert.ok(code);
+  return code;
+}
+
+describe("register", () => {
+  test("answers a token pair and stores the address trimmed and in lower case", async () => {
+    const reply = await server.request<Tokens>("POST", "/auth/register", {
+      body: { email: "  Mixed.Case@Example.COM ", password: PASSWORD, name: "  Ada  " },
+    });
+    assert.equal(reply.status, 201);
+    assert.equal(reply.body.data.token_type, "bearer");
+    assert.equal(typeof reply.body.data.refresh_token, "string");
+    const me = await server.request<{ data: Record<string, unknown> }>("GET", "/users/me", {
+      token: reply.body.data.access_token,
+    });
+    assert.deepEqual(Object.keys(me.body.data).sort(), [
+      "created_at",
+      "currency_code",
+      "email",
+      "id",
+      "image",
+      "name",
+    ]);
+    assert.equal(me.body.data.email, "mixed.case@example.com");
+    assert.equal(me.body.data.name, "Ada");
+    assert.equal(me.body.data.currency_code, "USD");
+
+    const again = await server.request("POST", "/auth/register", {
+      body: { email: "MIXED.case@example.com", password: PASSWORD, name: "Other" },
+    });
+    assert.equal(again.status, 409);
+    assert.deepEqual(again.body, { detail: "Email already registered" });
+  });
+
+  test("refuses bad input with a text detail and creates no account", async () => {
+    const good = { email: "rules@example.com", password: PASSWORD, name: "Rules" };
+    const cases: [string, Record<string, unknown>, RegExp][] = [
+      ["seven characters", { password: "Aa1!aaa" }, /at least 8 characters/],
+      ["no lowercase", { password: "AAAA1111!" }, /lowercase/],
+      ["no uppercase", { password: "aaaa1111!" }, /uppercase/],
+      ["no digit", { password: "Aaaaaaaa!" }, /number/],
+      ["no special", { password: "Aaaa1111" }, /special/],
+      ["accented letters are not ASCII letters", { password: "ÀÉÎÕÜàéî1" }, /lowercase/],
+      ["password not text", { password: 12345678 }, /password must be a string/],
+      ["missing name", { name: undefined }, /name is required/],
+      ["blank name", { name: "   " }, /name must not be empty/],
+      ["long name", { name: "n".repeat(101) }, /at most 100/],
+      ["bad email", { email: "not-an-address" }, /valid email/],
+      ["missing email", { email: undefined }, /email is required/],
+    ];
+    for (const [label, change, detail] of cases) {
+      const reply = await server.request<{ detail: string }>("POST", "/auth/register", {
+        body: { ...good, ...change },
+      });
+      assert.equal(reply.status, 400, label);
+      assert.equal(typeof reply.body.detail, "string", label);
+      assert.match(reply.body.detail, detail, label);
+    }
+    assert.equal((await login(good.email, good.password)).status, 401);
+  });
+
+  test("a space counts as the special character", async () => {
+    const reply = await server.request("POST", "/auth/register", {
+      body: { email: "space@example.com", password: "Abcd 1234", name: "Space" },
+    });
+    assert.equal(reply.status, 201);
+  });
+});
+
+describe("login", () => {
+  test("a wrong password and an unknown address get the same answer", async () => {
+    const account = await server.register();
+    for (const [email, password] of [
+      [account.email, "Wrong-pass1"],
+      ["nobody@example.com", PASSWORD],
+    ]) {
+      const reply = await login(email, password);
+      assert.equal(reply.status, 401);
+      assert.deepEqual(reply.body, { detail: "Invalid email or password" });
+    }
+    const ok = await login(` ${account.email.toUpperCase()} `, PASSWORD);
+    assert.equal(ok.status, 200);
+    assert.equal(ok.body.data.token_type, "bearer");
+  });
+
+  test("failed attempts per address are limited, even for the right password", async () => {
+    const account = await server.register();
+    for (let i = 0; i < PER_ADDRESS; i++) {
+      assert.equal((await login(account.email, "Wrong-pass1")).status, 401);
+    }
+    const limited = await login(account.email, PASSWORD);
+    assert.equal(limited.status, 429);
+    assert.match((limited.body as unknown as { detail: string }).detail, /Too many attempts/);
+    assert.ok(Number(limited.headers["retry-after"]) > 0);
+    server.clock.advance(61_000);
+    assert.equal((await login(account.email, PASSWORD)).status, 200);
+  });
+
+  test("failed attempts per client are limited across addresses", async () => {
+    const ip = nextClient();
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await login(`probe${i}@example.com`, "Wrong-pass1", ip)).status, 401);
+    }
+    assert.equal((await login("another@example.com", "Wrong-pass1", ip)).status, 429);
+    assert.equal((await login("another@example.com", "Wrong-pass1")).status, 401);
+  });
+});
+
+describe("refresh and logout", () => {
+  test("each refresh rotates the pair; replaying a spent token revokes the family", async () => {
+    const account = await server.register();
+    const first = await server.request<Tokens>("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(first.status, 200);
+    assert.notEqual(first.body.data.refresh_token, account.refreshToken);
+    assert.equal(
+      (await server.request("GET", "/users/me", { token: first.body.data.access_token })).status,
+      200,
+    );
+
+    const replay = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(replay.status, 401);
+    assert.equal(typeof (replay.body as { detail: unknown }).detail, "string");
+    // The successor was handed out in the same family, so it dies with it.
+    const successor = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: first.body.data.refresh_token },
+    });
+    assert.equal(successor.status, 401);
+
+    // Another sign-in of the same user is a separate family and still works.
+    const other = await login(account.email, PASSWORD);
+    const renewed = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: other.body.data.refresh_token },
+    });
+    assert.equal(renewed.status, 200);
+  });
+
+  test("an unknown or expired refresh token is refused", async () => {
+    const account = await server.register();
+    const unknown = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: "x".repeat(43) },
+    });
+    assert.equal(unknown.status, 401);
+    server.clock.advance(31 * 86_400_000);
+    const expired = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(expired.status, 401);
+    const missing = await server.request("POST", "/auth/refresh", { body: {} });
+    assert.deepEqual(missing.body, { detail: "refresh_token is required" });
+  });
+
+  test("logout revokes the refresh token", async () => {
+    const account = await server.register();
+    const out = await server.request("POST", "/auth/logout", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(out.status, 200);
+    const reply = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(reply.status, 401);
+  });
+});
+
+describe("password reset", () => {
+  const forgot = (email: string, ip = nextClient()) =>
+    server.request<{ data: { message: string } }>("POST", "/auth/forgot-password", {
+      body: { email },
+      ip,
+    });
+  const reset = (email: string, code: string, newPassword: string, ip = nextClient()) =>
+    server.request("POST", "/auth/reset-password", {
+      body: { email, code, new_password: newPassword },
+      ip,
+    });
+
+  test("known and unknown addresses get the same answer; only known ones get mail", async () => {
+    const account = await server.register();
+    const known = await forgot(account.email);
+    const unknown = await forgot("ghost@example.com");
+    assert.equal(known.status, 200);
+    assert.deepEqual(known.body, unknown.body);
+    assert.equal(known.body.data.message, FORGOT_PASSWORD_MESSAGE);
+    assert.match(await mailedCode(account.email), /^\d{6}$/);
+    assert.equal(await latestMessageTo(server.dataDir, "ghost@example.com"), null);
+  });
+
+  test("the code sets a new password once and ends every session", async () => {
+    const account = await server.register();
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    // Only the length rule applies to a new password.
+    const done = await reset(account.email.toUpperCase(), ` ${code} `, "longenough");
+    assert.equal(done.status, 200);
+
+    assert.equal((await login(account.email, PASSWORD)).status, 401);
+    assert.equal((await login(account.email, "longenough")).status, 200);
+    const refresh = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    assert.equal(refresh.status, 401);
+
+    const reused = await reset(account.email, code, "another-pass");
+    assert.equal(reused.status, 400);
+    assert.deepEqual(reused.body, { detail: "Invalid or expired code" });
+  });
+
+  test("a short new password is refused without spending the code", async () => {
+    const account = await server.register();
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    const short = await reset(account.email, code, "seven77");
+    assert.equal(short.status, 400);
+    assert.match((short.body as { detail: string }).detail, /at least 8 characters/);
+    assert.equal((await reset(account.email, code, "eight888")).status, 200);
+  });
+
+  test("a code expires after 10 minutes", async () => {
+    const account = await server.register();
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    server.clock.advance(10 * 60_000 + 1);
+    const late = await reset(account.email, code, "newpassword");
+    assert.equal(late.status, 400);
+    assert.deepEqual(late.body, { detail: "Invalid or expired code" });
+  });
+
+  test("five wrong tries invalidate the code", async () => {
+    const account = await server.register();
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 5; i++) {
+      const reply = await reset(account.email, wrong, "newpassword");
+      assert.deepEqual(reply.body, { detail: "Invalid or expired code" });
+    }
+    const right = await reset(account.email, code, "newpassword");
+    assert.equal(right.status, 400);
+    assert.deepEqual(right.body, { detail: "Invalid or expired code" });
+    assert.equal((await login(account.email, PASSWORD)).status, 200);
+  });
+
+  test("forgot-password is limited per address", async () => {
+    const account = await server.register();
+    for (let i = 0; i < PER_ADDRESS; i++) assert.equal((await forgot(account.email)).status, 200);
+    const limited = await forgot(account.email);
+    assert.equal(limited.status, 429);
+    assert.equal(typeof (limited.body as unknown as { detail: unknown }).detail, "string");
+  });
+
+  test("reset-password is limited per client", async () => {
+    const ip = nextClient();
+    for (let i = 0; i < 12; i++) {
+      assert.equal((await reset(`r${i}@example.com`, "123456", "newpassword", ip)).status, 400);
+    }
+    assert.equal((await reset("r99@example.com", "123456", "newpassword", ip)).status, 429);
+  });
+});
+
+describe("google sign-in", () => {
+  test("answers 503 while no client id is configured", async () => {
+    const reply = await server.request("POST", "/auth/google", { body: { id_token: "anything" } });
+    assert.equal(reply.status, 503);
+    assert.match((reply.body as { detail: string }).detail, /Google sign-in is not configured/);
+  });
+
+  test("verifies the ID token and creates the user on first sign-in", async () => {
+    const clientId = "cavora-test.apps.googleusercontent.com";
+    const { publicKey, privateKey } = await generateKeyPair("RS256");
+    const jwk = { ...(await exportJWK(publicKey)), kid: "test-key", alg: "RS256" };
+    const google = await startTestServer(
+      { GOOGLE_CLIENT_ID: clientId },
+      { googleKeys: createLocalJWKSet({ keys: [jwk] }) },
+    );
+    try {
+      const nowSeconds = Math.floor(google.clock.now().getTime() / 1000);
+      const sign = async (claims: JWTPayload, key = privateKey) =>
+        new SignJWT({ email: "g.user@gmail.com", email_verified: true, name: "G User", ...claims })
+          .setProtectedHeader({ alg: "RS256", kid: "test-key" })
+          .setIssuer((claims.iss as string | undefined) ?? "https://accounts.google.com")
+          .setAudience((claims.aud as string | undefined) ?? clientId)
+          .setSubject("google-sub-1")
+          .setIssuedAt(nowSeconds)
+          .setExpirationTime((claims.exp as number | undefined) ?? nowSeconds + 3600)
+          .sign(key);
+      const signIn = async (token: string) =>
+        google.request<Tokens>("POST", "/auth/google", { body: { id_token: token } });
+
+      const other = await generateKeyPair("RS256");
+      const refused: [string, string][] = [
+        ["wrong audience", await sign({ aud: "someone-else" })],
+        ["wrong issuer", await sign({ iss: "https://evil.example" })],
+        ["expired", await sign({ exp: nowSeconds - 10 })],
+        ["unverified email", await sign({ email_verified: false })],
+        ["foreign signature", await sign({}, other.privateKey)],
+        ["not a token", "garbage"],
+      ];
+      for (const [label, token] of refused) {
+        const reply = await signIn(token);
+        assert.equal(reply.status, 401, label);
+        assert.equal(typeof (reply.body as unknown as { detail: unknown }).detail, "string", label);
+      }
+
+      const first = await signIn(await sign({}));
+      assert.equal(first.status, 200);
+      assert.equal(first.body.data.is_new_user, true);
+      assert.equal(first.body.data.token_type, "bearer");
+      const me = await google.request<{ data: { email: string; name: string } }>(
+        "GET",
+        "/users/me",
+        {
+          token: first.body.data.access_token,
+        },
+      );
+      assert.equal(me.body.data.email, "g.user@gmail.com");
+      assert.equal(me.body.data.name, "G User");
+
+      const second = await signIn(await sign({}));
+      assert.equal(second.body.data.is_new_user, false);
+    } finally {
+      await google.close();
+    }
+  });
+});

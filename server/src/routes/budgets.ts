@@ -1,0 +1,141 @@
+import type { FastifyInstance } from "fastify";
+
+import { currentUser } from "../auth/authenticate";
+import { EXPENSE_CATEGORIES } from "../categories";
+import type { AppContext } from "../context";
+import type { Db } from "../db/database";
+import { isUniqueViolation } from "../db/errors";
+import type { BudgetRow } from "../db/schema";
+import { HttpError, notFound, ok } from "../errors";
+import { newId } from "../ids";
+import { ownedWallet } from "../ledger";
+import { monthOf } from "../periods";
+import { budgetJson } from "../serialize";
+import { localDay } from "../time";
+import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
+
+type IdParams = { id: string };
+
+const POSITIVE = { positive: true };
+const DUPLICATE = "A budget for this category already exists for this wallet";
+
+export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+
+  /** Budgets with this calendar month's spending, summed in SQL. */
+  const withSpent = async (
+    database: Db,
+    userId: string,
+    filter: { walletId?: string; budgetId?: string },
+  ): Promise<(BudgetRow & { spent: number })[]> => {
+    const month = monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
+    let query = database
+      .selectFrom("budgets as b")
+      .selectAll("b")
+      .select((eb) =>
+        eb.fn
+          .coalesce(
+            eb
+              .selectFrom("transactions as t")
+              .select((inner) => inner.fn.sum<number>("t.amount_minor").as("total"))
+              .whereRef("t.wallet_id", "=", "b.wallet_id")
+              .whereRef("t.category", "=", "b.category")
+              .where("t.type", "=", "expense")
+              .where("t.day", ">=", month.start)
+              .where("t.day", "<", month.end),
+            eb.lit(0),
+          )
+          .as("spent"),
+      )
+      .where("b.user_id", "=", userId);
+    if (filter.walletId !== undefined) query = query.where("b.wallet_id", "=", filter.walletId);
+    if (filter.budgetId !== undefined) query = query.where("b.id", "=", filter.budgetId);
+    const rows = await query.orderBy("b.created_at").orderBy("b.id").execute();
+    return rows.map((row) => ({ ...row, spent: Number(row.spent) }));
+  };
+
+  const oneBudget = async (database: Db, userId: string, budgetId: string) => {
+    const [row] = await withSpent(database, userId, { budgetId });
+    if (!row) throw notFound("Budget not found");
+    return row;
+  };
+
+  app.get<{ Querystring: { wallet_id?: unknown } }>("/budgets", async (request) => {
+    const user = currentUser(request);
+    const walletId = request.query.wallet_id;
+    if (walletId !== undefined) {
+      const id = requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
+      await ownedWallet(db, user.id, id);
+    }
+    const rows = await withSpent(db, user.id, {
+      walletId: typeof walletId === "string" ? walletId : undefined,
+    });
+    return ok(rows.map((row) => budgetJson(row, row.spent, user.currency)));
+  });
+
+  app.post("/budgets", async (request, reply) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    const walletId = requiredText(body, "wallet_id", { max: 64, nonEmpty: true });
+    const category = oneOf("category", body.category, EXPENSE_CATEGORIES);
+    const limit = requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
+    const saved = await db.transaction().execute(async (trx) => {
+      await ownedWallet(trx, user.id, walletId);
+      const existing = await trx
+        .selectFrom("budgets")
+        .select("id")
+        .where("wallet_id", "=", walletId)
+        .where("category", "=", category)
+        .executeTakeFirst();
+      if (existing) throw new HttpError(409, DUPLICATE);
+      const id = newId();
+      try {
+        await trx
+          .insertInto("budgets")
+          .values({
+            id,
+            user_id: user.id,
+            wallet_id: walletId,
+            category,
+            monthly_limit_minor: limit,
+            created_at: ctx.now().toISOString(),
+          })
+          .execute();
+      } catch (error) {
+        if (isUniqueViolation(error)) throw new HttpError(409, DUPLICATE);
+        throw error;
+      }
+      return oneBudget(trx, user.id, id);
+    });
+    reply.status(201);
+    return ok(budgetJson(saved, saved.spent, user.currency));
+  });
+
+  app.patch<{ Params: IdParams }>("/budgets/:id", async (request) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    // Only the limit changes; a budget's wallet and category are fixed.
+    const limit = requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
+    const saved = await db.transaction().execute(async (trx) => {
+      await oneBudget(trx, user.id, request.params.id);
+      await trx
+        .updateTable("budgets")
+        .set({ monthly_limit_minor: limit })
+        .where("id", "=", request.params.id)
+        .execute();
+      return oneBudget(trx, user.id, request.params.id);
+    });
+    return ok(budgetJson(saved, saved.spent, user.currency));
+  });
+
+  app.delete<{ Params: IdParams }>("/budgets/:id", async (request) => {
+    const user = currentUser(request);
+    const result = await db
+      .deleteFrom("budgets")
+      .where("id", "=", request.params.id)
+      .where("user_id", "=", user.id)
+      .executeTakeFirst();
+    if (Number(result.numDeletedRows) === 0) throw notFound("Budget not found");
+    return ok({ id: request.params.id, message: "Budget deleted" });
+  });
+}

@@ -1,0 +1,84 @@
+import type { FastifyInstance } from "fastify";
+
+import { currentUser } from "../auth/authenticate";
+import type { AppContext } from "../context";
+import { HttpError, ok } from "../errors";
+import { buildTransactionsWorkbook } from "../export/workbook";
+import { fromMinor } from "../money";
+import type { ExportPeriod } from "../periods";
+import { EXPORT_PERIODS, exportRange } from "../periods";
+import { addDays, isoInstant, localDay, startOfDay } from "../time";
+import { objectBody, oneOf } from "../validate";
+
+const PERIOD_TITLES: Record<ExportPeriod, string> = {
+  day: "Today",
+  weekly: "This Week",
+  monthly: "This Month",
+  yearly: "This Year",
+};
+
+const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
+
+export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const zone = ctx.config.appTimezone;
+
+  app.post("/transactions/export", async (request) => {
+    const user = currentUser(request);
+    const period = oneOf("period", objectBody(request.body).period, EXPORT_PERIODS);
+    const today = localDay(ctx.now().getTime(), zone);
+    const range = exportRange(period, today);
+    const rows = await db
+      .selectFrom("transactions as t")
+      .innerJoin("wallets as w", "w.id", "t.wallet_id")
+      .select([
+        "t.day",
+        "t.type",
+        "t.category",
+        "t.description",
+        "t.amount_minor",
+        "w.name as wallet",
+      ])
+      .where("t.user_id", "=", user.id)
+      .where("t.date", ">=", isoInstant(startOfDay(range.start, zone)))
+      .where("t.date", "<", isoInstant(startOfDay(range.end, zone)))
+      .orderBy("t.date")
+      .orderBy("t.id")
+      .execute();
+
+    const last = addDays(range.end, -1);
+    const workbook = await buildTransactionsWorkbook(
+      rows.map((row) => ({
+        date: row.day,
+        type: row.type,
+        category: row.category,
+        description: row.description,
+        amount: fromMinor(Number(row.amount_minor), user.currency),
+        wallet: row.wallet,
+      })),
+      { period: PERIOD_TITLES[period], currency: user.currency, from: range.start, to: last },
+    );
+    const span = range.start === last ? range.start : `${range.start} to ${last}`;
+    try {
+      await ctx.mailer.send({
+        to: user.email,
+        subject: `Your Cavora transactions: ${PERIOD_TITLES[period]}`,
+        text: `Attached are your ${rows.length} Cavora transactions for ${span} (${user.currency}).`,
+        attachments: [
+          {
+            filename: `cavora-transactions-${period}-${last}.xlsx`,
+            content: workbook,
+            contentType: XLSX_TYPE,
+          },
+        ],
+      });
+    } catch (error) {
+      request.log.error(
+        { reason: error instanceof Error ? error.message : String(error) },
+        "export mail failed",
+      );
+      throw new HttpError(502, "Could not send the export email. Please try again later.");
+    }
+    return ok({ message: `Export sent to ${user.email}`, count: rows.length });
+  });
+}

@@ -1,0 +1,187 @@
+import type { FastifyInstance } from "fastify";
+
+import { currentUser } from "../auth/authenticate";
+import type { TransactionType } from "../categories";
+import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
+import type { AppContext } from "../context";
+import type { TransactionRow } from "../db/schema";
+import { badRequest, HttpError, notFound, ok } from "../errors";
+import { newId } from "../ids";
+import { applyToDailyTotals, applyToWallet } from "../ledger";
+import {
+  LISTED_COLUMNS,
+  listedTransactionJson,
+  TRANSACTION_SCHEMA,
+  transactionJson,
+} from "../serialize";
+import { localDay } from "../time";
+import type { Body } from "../validate";
+import {
+  checkDate,
+  isPresent,
+  nullableText,
+  objectBody,
+  oneOf,
+  optionalAmount,
+  requiredAmount,
+  requiredText,
+} from "../validate";
+
+type IdParams = { id: string };
+
+export const DEFAULT_LIST_LIMIT = 30;
+export const MAX_LIST_LIMIT = 200;
+
+const POSITIVE = { positive: true };
+const DESCRIPTION = { max: 500 };
+const IMAGE = { max: 2048 };
+const WALLET_ID = { max: 64, nonEmpty: true };
+
+function category(body: Body): string | undefined {
+  if (!isPresent(body, "category")) return undefined;
+  const value = body.category;
+  if (value === null || value === "") return DEFAULT_CATEGORY;
+  return oneOf("category", value, TRANSACTION_CATEGORIES);
+}
+
+function listLimit(raw: unknown): number {
+  if (raw === undefined) return DEFAULT_LIST_LIMIT;
+  const text = typeof raw === "string" ? raw.trim() : "";
+  const limit = /^\d{1,4}$/.test(text) ? Number(text) : NaN;
+  if (!(limit >= 1 && limit <= MAX_LIST_LIMIT)) {
+    throw badRequest(`limit must be a whole number from 1 to ${MAX_LIST_LIMIT}`);
+  }
+  return limit;
+}
+
+export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const { db } = ctx;
+  const zone = ctx.config.appTimezone;
+
+  const listRoute = {
+    schema: {
+      response: {
+        200: {
+          type: "object",
+          properties: { data: { type: "array", items: TRANSACTION_SCHEMA } },
+        },
+      },
+    },
+  };
+
+  app.get<{ Querystring: { limit?: unknown } }>("/transactions", listRoute, async (request) => {
+    const user = currentUser(request);
+    const limit = listLimit(request.query.limit);
+    const rows = await db
+      .selectFrom("transactions")
+      .select(LISTED_COLUMNS)
+      .where("user_id", "=", user.id)
+      .orderBy("date", "desc")
+      .orderBy("id", "desc")
+      .limit(limit)
+      .execute();
+    return ok(rows.map((row) => listedTransactionJson(row, user.id, user.currency)));
+  });
+
+  app.post("/transactions", async (request, reply) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    const walletId = requiredText(body, "wallet_id", WALLET_ID);
+    const type = oneOf("type", body.type, TRANSACTION_TYPES);
+    const amount = requiredAmount(body, "amount", user.currency, POSITIVE);
+    if (!isPresent(body, "date")) throw badRequest("date is required");
+    const date = checkDate("date", body.date, zone);
+    const at = ctx.now().toISOString();
+    const row: TransactionRow = {
+      id: newId(),
+      user_id: user.id,
+      wallet_id: walletId,
+      type,
+      amount_minor: amount,
+      category: category(body) ?? DEFAULT_CATEGORY,
+      description: nullableText(body, "description", DESCRIPTION) ?? null,
+      date,
+      day: localDay(Date.parse(date), zone),
+      image: nullableText(body, "image", IMAGE) ?? null,
+      created_at: at,
+    };
+    await db.transaction().execute(async (trx) => {
+      // The wallet first: it proves the wallet is the user's before the row refers to it.
+      await applyToWallet(trx, user.id, walletId, type, amount);
+      await trx.insertInto("transactions").values(row).execute();
+      await applyToDailyTotals(trx, user.id, row.day, type, amount);
+    });
+    reply.status(201);
+    return ok(transactionJson(row, user.currency));
+  });
+
+  app.patch<{ Params: IdParams }>("/transactions/:id", async (request) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    const changes: Partial<TransactionRow> = {};
+    if (isPresent(body, "wallet_id"))
+      changes.wallet_id = requiredText(body, "wallet_id", WALLET_ID);
+    if (isPresent(body, "type"))
+      changes.type = oneOf("type", body.type, TRANSACTION_TYPES) as TransactionType;
+    const amount = optionalAmount(body, "amount", user.currency, POSITIVE);
+    if (amount !== undefined) changes.amount_minor = amount;
+    const newCategory = category(body);
+    if (newCategory !== undefined) changes.category = newCategory;
+    const description = nullableText(body, "description", DESCRIPTION);
+    if (description !== undefined) changes.description = description;
+    if (isPresent(body, "date")) {
+      changes.date = checkDate("date", body.date, zone);
+      changes.day = localDay(Date.parse(changes.date), zone);
+    }
+    const image = nullableText(body, "image", IMAGE);
+    if (image !== undefined) changes.image = image;
+
+    const saved = await db.transaction().execute(async (trx) => {
+      const old = await trx
+        .selectFrom("transactions")
+        .selectAll()
+        .where("id", "=", request.params.id)
+        .where("user_id", "=", user.id)
+        .executeTakeFirst();
+      if (!old) throw notFound("Transaction not found");
+      const next: TransactionRow = { ...old, ...changes };
+      const oldAmount = Number(old.amount_minor);
+      const newAmount = Number(next.amount_minor);
+
+      // Undo the old effect, then apply the new one; the wallet may be another one.
+      await applyToWallet(trx, user.id, old.wallet_id, old.type, -oldAmount);
+      await applyToWallet(trx, user.id, next.wallet_id, next.type, newAmount);
+      await applyToDailyTotals(trx, user.id, old.day, old.type, -oldAmount);
+      await applyToDailyTotals(trx, user.id, next.day, next.type, newAmount);
+      if (Object.keys(changes).length > 0) {
+        await trx.updateTable("transactions").set(changes).where("id", "=", old.id).execute();
+      }
+      return next;
+    });
+    return ok(transactionJson(saved, user.currency));
+  });
+
+  app.delete<{ Params: IdParams }>("/transactions/:id", async (request) => {
+    const user = currentUser(request);
+    await db.transaction().execute(async (trx) => {
+      const old = await trx
+        .selectFrom("transactions")
+        .selectAll()
+        .where("id", "=", request.params.id)
+        .where("user_id", "=", user.id)
+        .executeTakeFirst();
+      if (!old) throw notFound("Transaction not found");
+      await trx.deleteFrom("transactions").where("id", "=", old.id).execute();
+      await applyToWallet(trx, user.id, old.wallet_id, old.type, -Number(old.amount_minor));
+      await applyToDailyTotals(trx, user.id, old.day, old.type, -Number(old.amount_minor));
+    });
+    return ok({ id: request.params.id, message: "Transaction deleted" });
+  });
+
+  app.post<{ Querystring: { method?: unknown } }>("/transactions/scan", async (request) => {
+    currentUser(request);
+    const method = request.query.method ?? "ai";
+    oneOf("method", method, ["ai", "local"] as const);
+    throw new HttpError(503, "Receipt scanning is not configured on this server");
+  });
+}

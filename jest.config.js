@@ -5,7 +5,7 @@ module.exports = {
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   setupFiles: ["<rootDir>/jest.setup.js"],
   transformIgnorePatterns: [
-    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|phosphor-react-native|react-native-gifted-charts|gifted-charts-core|react-native-element-dropdown|@react-native-google-signin/.*|react-native-tab-view|react-native-pager-view|standard-navigation))",
+    "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|phosphor-react-native|react-native-gifted-charts|gifted-charts-core|@react-native-google-signin/.*|react-native-tab-view|react-native-pager-view|standard-navigation))",
   ],
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
 };

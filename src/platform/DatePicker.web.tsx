@@ -1,7 +1,8 @@
 import { useState } from "react";
-import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from "react-native";
+import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { radius, scale, spacingX, spacingY } from "@/ui/scaling";
+import { radius, spacingX, spacingY } from "@/ui/scaling";
+import { SheetModal } from "@/ui/SheetModal";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
@@ -24,82 +25,61 @@ export function DatePicker({ visible, mode, value, onChange, onDismiss }: DatePi
   }
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onDismiss}>
-      <View style={styles.backdrop}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Close picker"
-          style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
-        />
-        <View
-          accessibilityLabel={mode === "date" ? "Choose date" : "Choose time"}
-          style={[styles.sheet, { backgroundColor: palette.neutral800 }]}
-        >
-          {mode === "date" ? (
-            <CalendarMonth value={draft} onSelect={setDraft} />
-          ) : (
-            <View style={styles.time}>
-              <TimeStepper
-                unit="Hour"
-                value={draft.getHours()}
-                count={24}
-                onChange={(hour) => setDraft(withTime(draft, hour, draft.getMinutes()))}
-              />
-              <Typo size={24} fontWeight="700">
-                :
-              </Typo>
-              <TimeStepper
-                unit="Minute"
-                value={draft.getMinutes()}
-                count={60}
-                onChange={(minute) => setDraft(withTime(draft, draft.getHours(), minute))}
-              />
-            </View>
-          )}
-          <View style={styles.actions}>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Cancel"
-              onPress={onDismiss}
-              style={[styles.action, { backgroundColor: palette.neutral700 }]}
-            >
-              <Typo size={15} fontWeight="600">
-                Cancel
-              </Typo>
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Done"
-              onPress={() => onChange(draft)}
-              style={[styles.action, { backgroundColor: palette.primary }]}
-            >
-              <Typo size={15} fontWeight="700" color={palette.black}>
-                Done
-              </Typo>
-            </TouchableOpacity>
-          </View>
+    <SheetModal
+      visible={visible}
+      placement="center"
+      closeLabel="Close picker"
+      onClose={onDismiss}
+      accessibilityLabel={mode === "date" ? "Choose date" : "Choose time"}
+    >
+      {mode === "date" ? (
+        <CalendarMonth value={draft} onSelect={setDraft} />
+      ) : (
+        <View style={styles.time}>
+          <TimeStepper
+            unit="Hour"
+            value={draft.getHours()}
+            count={24}
+            onChange={(hour) => setDraft(withTime(draft, hour, draft.getMinutes()))}
+          />
+          <Typo size={24} fontWeight="700">
+            :
+          </Typo>
+          <TimeStepper
+            unit="Minute"
+            value={draft.getMinutes()}
+            count={60}
+            onChange={(minute) => setDraft(withTime(draft, draft.getHours(), minute))}
+          />
         </View>
+      )}
+      <View style={styles.actions}>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Cancel"
+          onPress={onDismiss}
+          style={[styles.action, { backgroundColor: palette.neutral700 }]}
+        >
+          <Typo size={15} fontWeight="600">
+            Cancel
+          </Typo>
+        </TouchableOpacity>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel="Done"
+          onPress={() => onChange(draft)}
+          style={[styles.action, { backgroundColor: palette.primary }]}
+        >
+          <Typo size={15} fontWeight="700" color={palette.black}>
+            Done
+          </Typo>
+        </TouchableOpacity>
       </View>
-    </Modal>
+    </SheetModal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    justifyContent: "center",
-    alignItems: "center",
-    padding: spacingX._20,
-    backgroundColor: "rgba(0,0,0,0.55)",
-  },
-  sheet: {
-    width: "100%",
-    maxWidth: scale(360),
-    borderRadius: radius._20,
-    padding: spacingX._20,
-    gap: spacingY._15,
-  },
   time: {
     flexDirection: "row",
     alignItems: "center",

@@ -63,6 +63,11 @@ function readSignInPayload(value: unknown): SignInPayload {
   return { accessToken: access, refreshToken: refresh, isNewUser };
 }
 
+/** A failure's message: `text` when the server's detail is exactly `detail`, else `fallback`. */
+function failureText(detail: string, text: string, fallback: string) {
+  return (error: unknown) => (serverDetail(error) === detail ? text : fallback);
+}
+
 async function fetchUser(): Promise<UserRecord> {
   return mapUser(payloadOf(await apiClient.get("/users/me")));
 }
@@ -92,6 +97,13 @@ export function AuthProvider({ children }: AuthProviderProps) {
     return () => setSessionExpiredHandler(null);
   }, [replace]);
 
+  /** Reads the signed-in user and keeps it, in memory and in the store. */
+  const loadUser = useCallback(async () => {
+    const record = await fetchUser();
+    setUser(record);
+    await storeUser(record);
+  }, []);
+
   useEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
@@ -103,9 +115,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
           replace(WELCOME);
           return;
         }
-        const record = await fetchUser();
-        setUser(record);
-        await storeUser(record);
+        await loadUser();
         replace(TABS);
       } catch (error) {
         debugLog("Error restoring session:", error);
@@ -114,66 +124,68 @@ export function AuthProvider({ children }: AuthProviderProps) {
         replace(WELCOME);
       }
     })();
-  }, [replace]);
+  }, [loadUser, replace]);
 
-  /** Stores the tokens, then reads and caches the user. */
-  const completeSignIn = useCallback(async (answerPayload: unknown) => {
-    const payload = readSignInPayload(answerPayload);
-    await storeTokens(payload.accessToken, payload.refreshToken);
-    const record = await fetchUser();
-    setUser(record);
-    await storeUser(record);
-    return payload;
-  }, []);
-
-  const login = useCallback(
-    async (email: string, password: string): Promise<ServiceResult> => {
+  /**
+   * One sign-in request: on an answer with tokens, stores them, loads the user and opens the
+   * destination; any failure becomes the caller's message.
+   */
+  const signIn = useCallback(
+    async (
+      path: string,
+      body: Record<string, string>,
+      destination: (isNewUser: boolean) => string,
+      failureMessage: (error: unknown) => string,
+    ): Promise<ServiceResult> => {
       try {
-        const response = await apiClient.post("/auth/login", { email, password });
-        await completeSignIn(payloadOf(response));
-        replace(TABS);
+        const response = await apiClient.post(path, body);
+        const payload = readSignInPayload(payloadOf(response));
+        await storeTokens(payload.accessToken, payload.refreshToken);
+        await loadUser();
+        replace(destination(payload.isNewUser));
         return { success: true };
       } catch (error) {
-        const wrongCredentials = serverDetail(error) === "Invalid email or password";
-        return {
-          success: false,
-          msg: wrongCredentials ? "Incorrect email or password" : "Login failed",
-        };
+        return { success: false, msg: failureMessage(error) };
       }
     },
-    [completeSignIn, replace],
+    [loadUser, replace],
+  );
+
+  const login = useCallback(
+    (email: string, password: string) =>
+      signIn(
+        "/auth/login",
+        { email, password },
+        () => TABS,
+        failureText("Invalid email or password", "Incorrect email or password", "Login failed"),
+      ),
+    [signIn],
   );
 
   const register = useCallback(
-    async (email: string, password: string, name: string): Promise<ServiceResult> => {
-      try {
-        const response = await apiClient.post("/auth/register", { email, password, name });
-        await completeSignIn(payloadOf(response));
-        replace(WALLET_TAB);
-        return { success: true };
-      } catch (error) {
-        const taken = serverDetail(error) === "Email already registered";
-        return {
-          success: false,
-          msg: taken ? "This email is already in use" : "Registration failed",
-        };
-      }
-    },
-    [completeSignIn, replace],
+    (email: string, password: string, name: string) =>
+      signIn(
+        "/auth/register",
+        { email, password, name },
+        () => WALLET_TAB,
+        failureText(
+          "Email already registered",
+          "This email is already in use",
+          "Registration failed",
+        ),
+      ),
+    [signIn],
   );
 
   const googleAuth = useCallback(
-    async (idToken: string): Promise<ServiceResult> => {
-      try {
-        const response = await apiClient.post("/auth/google", { id_token: idToken });
-        const { isNewUser } = await completeSignIn(payloadOf(response));
-        replace(isNewUser ? WALLET_TAB : TABS);
-        return { success: true };
-      } catch (error) {
-        return { success: false, msg: serverDetail(error) ?? GOOGLE_FAILED };
-      }
-    },
-    [completeSignIn, replace],
+    (idToken: string) =>
+      signIn(
+        "/auth/google",
+        { id_token: idToken },
+        (isNewUser) => (isNewUser ? WALLET_TAB : TABS),
+        (error) => serverDetail(error) ?? GOOGLE_FAILED,
+      ),
+    [signIn],
   );
 
   const forgotPassword = useCallback(async (email: string): Promise<ServiceResult> => {

@@ -160,3 +160,40 @@ describe("dialog content", () => {
     expect(screen.queryByText("Missing Fields")).not.toBeOnTheScreen();
   });
 });
+
+describe("closing", () => {
+  /** Draws, on its own, what the closed dialog hands to its fading modal. */
+  function renderFadingContent() {
+    const modal = screen.UNSAFE_getByType(Modal);
+    expect(modal.props.visible).toBe(false);
+    render(<>{modal.props.children}</>);
+  }
+
+  test("the fading dialog keeps the closed request's content, and its buttons no longer act", async () => {
+    const onConfirm = jest.fn();
+    render(
+      <DialogScreen
+        requests={() => [
+          {
+            variant: "confirm",
+            title: "Delete Wallet",
+            message: "This cannot be undone.",
+            confirmText: "Delete",
+            destructive: true,
+            onConfirm,
+          },
+        ]}
+      />,
+    );
+    await userEvent.press(screen.getByRole("button", { name: "Open 1" }));
+    await userEvent.press(screen.getByRole("button", { name: "Delete" }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+
+    renderFadingContent();
+    expect(screen.getByText("Delete Wallet")).toBeOnTheScreen();
+    expect(screen.getByText("This cannot be undone.")).toBeOnTheScreen();
+    expect(dialogButtonLabels()).toEqual(["Cancel", "Delete"]);
+    await userEvent.press(screen.getByRole("button", { name: "Delete" }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});

@@ -45,6 +45,8 @@ export function AppModal({
   const twoButtons = variant === "confirm" || (onConfirm != null && cancelText != null);
 
   const confirm = () => {
+    // A dialog fading out still draws its buttons; they no longer act.
+    if (!visible) return;
     // Close first, so an action that opens another dialog is not undone by this close.
     onClose();
     onConfirm?.();

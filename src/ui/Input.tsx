@@ -12,7 +12,7 @@ import {
 import { radius, spacingX, verticalScale } from "./scaling";
 import { useColors } from "./ThemeProvider";
 
-type InputProps = Omit<TextInputProps, "style"> & {
+export type InputProps = Omit<TextInputProps, "style"> & {
   icon?: ReactNode;
   rightIcon?: ReactNode;
   containerStyle?: StyleProp<ViewStyle>;

@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { FadeSlideIn } from "@/screens/auth/FadeSlideIn";
 import { Button } from "@/ui/Button";
 import { CavoraLogo } from "@/ui/CavoraLogo";
+import { FadeSlideIn } from "@/ui/FadeSlideIn";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
 import { useTheme } from "@/ui/ThemeProvider";

@@ -38,37 +38,6 @@ jest.mock("@/services/budgetService", () => ({ fetchBudgets: jest.fn() }));
 
 jest.mock("@/screens/settings/reminderService", () => ({ checkBudgetAlerts: jest.fn() }));
 
-// The real dropdown positions its list from window measurements the test renderer lacks.
-jest.mock("react-native-element-dropdown", () => {
-  const {
-    Text: MockText,
-    TouchableOpacity: MockTouchable,
-    View,
-  } = jest.requireActual<MockReactNative>("react-native");
-  type MockItem = { label: string; value: string };
-  type MockProps = {
-    data: MockItem[];
-    value: string | null;
-    placeholder: string;
-    onChange: (item: MockItem) => void;
-  };
-  return {
-    Dropdown: ({ data, value, placeholder, onChange }: MockProps) => (
-      <View>
-        <MockText>{data.find((item) => item.value === value)?.label ?? placeholder}</MockText>
-        {data.map((item) => (
-          <MockTouchable
-            key={item.value}
-            accessibilityRole="button"
-            accessibilityLabel={`Choose ${item.label}`}
-            onPress={() => onChange(item)}
-          />
-        ))}
-      </View>
-    ),
-  };
-});
-
 // Stands in for the device picker: one button answers with a date, the other dismisses it.
 jest.mock("@/platform/DatePicker", () => {
   const { TouchableOpacity } = jest.requireActual<MockReactNative>("react-native");
@@ -132,6 +101,12 @@ function press(name: string) {
   fireEvent.press(screen.getByRole("button", { name }));
 }
 
+/** Opens the wallet field and picks the item with this label. */
+function chooseWallet(label: string) {
+  press("Wallet");
+  fireEvent.press(screen.getByLabelText(label));
+}
+
 async function pressAndSettle(name: string) {
   press(name);
   await act(async () => {});
@@ -173,9 +148,10 @@ describe("create mode", () => {
   test("lists the wallets with their balances in the current currency", async () => {
     await openEditor();
     expect(screen.getByText("Select wallet")).toBeOnTheScreen();
-    press("Choose Bank ($12.5)");
+    chooseWallet("Bank ($12.5)");
     expect(screen.getByText("Bank ($12.5)")).toBeOnTheScreen();
-    expect(screen.getByRole("button", { name: "Choose Cash ($250)" })).toBeOnTheScreen();
+    press("Wallet");
+    expect(screen.getByLabelText("Cash ($250)")).toBeOnTheScreen();
   });
 
   test("an income saves without category, fetches no budgets and closes after the toast", async () => {
@@ -183,7 +159,7 @@ describe("create mode", () => {
     typeAmount("25.5");
     press("Income");
     expect(screen.queryByText("Category")).toBeNull();
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     await pressAndSettle("Add Transaction");
 
     expect(mockedSave).toHaveBeenCalledTimes(1);
@@ -210,7 +186,7 @@ describe("create mode", () => {
   test("an expense needs a category; with one it saves and checks the wallet's budgets in the background", async () => {
     await openEditor();
     typeAmount("40");
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     await pressAndSettle("Add Transaction");
     expect(screen.getByText("Missing Fields")).toBeOnTheScreen();
     expect(mockedSave).not.toHaveBeenCalled();
@@ -239,7 +215,7 @@ describe("create mode", () => {
     await openEditor({ type: "expense" });
     typeAmount("40");
     press("Food");
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     await pressAndSettle("Add Transaction");
     expect(checkBudgetAlerts).not.toHaveBeenCalled();
     expect(screen.queryByText("down")).toBeNull();
@@ -253,7 +229,7 @@ describe("create mode", () => {
   ])("$what clears the chosen category", async ({ presses }) => {
     await openEditor();
     typeAmount("40");
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     press("Food");
     for (const name of presses) press(name);
     await pressAndSettle("Add Transaction");
@@ -265,7 +241,7 @@ describe("create mode", () => {
     await openEditor();
     typeAmount("40");
     press("Income");
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     await pressAndSettle("Add Transaction");
     expect(screen.getByText("Transaction")).toBeOnTheScreen();
     expect(screen.getByText("Wallet not found")).toBeOnTheScreen();
@@ -279,7 +255,7 @@ describe("create mode", () => {
     await openEditor();
     typeAmount("40");
     press("Income");
-    press("Choose Cash ($250)");
+    chooseWallet("Cash ($250)");
     press("Add Transaction");
     press("Add Transaction");
     expect(mockedSave).toHaveBeenCalledTimes(1);
@@ -350,7 +326,7 @@ describe("edit mode", () => {
       msg: "Transaction deleted and wallet updated",
     });
     await openEditor(EDIT_PARAMS);
-    press("Choose Bank ($12.5)");
+    chooseWallet("Bank ($12.5)");
     press("Delete transaction");
     await pressAndSettle("Delete");
     expect(mockedDelete).toHaveBeenCalledWith("t1", "w1");

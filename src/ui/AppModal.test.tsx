@@ -1,6 +1,6 @@
 import { Modal, Pressable } from "react-native";
 
-import { render, screen, userEvent } from "@/test-utils";
+import { act, render, renderHook, screen, userEvent } from "@/test-utils";
 
 import { AppModal } from "./AppModal";
 import { type DialogRequest, useModal } from "./useModal";
@@ -158,6 +158,36 @@ describe("dialog content", () => {
     expect(screen.getByText("Save Failed")).toBeOnTheScreen();
     expect(screen.getByText("Server down.")).toBeOnTheScreen();
     expect(screen.queryByText("Missing Fields")).not.toBeOnTheScreen();
+  });
+});
+
+describe("useModal slot", () => {
+  test("holds the latest request until hidden, then is empty again", () => {
+    const { result } = renderHook(() => useModal());
+    const { hideModal } = result.current;
+    const onConfirm = jest.fn();
+
+    act(() => result.current.showModal({ variant: "warning", title: "Missing Fields" }));
+    act(() =>
+      result.current.showModal({
+        variant: "confirm",
+        title: "Sign Out",
+        message: "Sure?",
+        onConfirm,
+      }),
+    );
+    expect(result.current.modalProps).toEqual({
+      visible: true,
+      onClose: hideModal,
+      variant: "confirm",
+      title: "Sign Out",
+      message: "Sure?",
+      onConfirm,
+    });
+
+    act(() => result.current.modalProps.onClose());
+    expect(result.current.modalProps).toEqual({ visible: false, onClose: hideModal, title: "" });
+    expect(result.current.hideModal).toBe(hideModal);
   });
 });
 

@@ -4,13 +4,14 @@ import { Info } from "phosphor-react-native/src/icons/Info";
 import { Question } from "phosphor-react-native/src/icons/Question";
 import { Warning } from "phosphor-react-native/src/icons/Warning";
 import { XCircle } from "phosphor-react-native/src/icons/XCircle";
+import { useState } from "react";
 import { Modal, Pressable, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { colors } from "./palettes";
 import { radius, scale, spacingX, spacingY, verticalScale } from "./scaling";
 import { useColors } from "./ThemeProvider";
 import { Typo } from "./Typo";
-import type { DialogProps, DialogVariant } from "./useModal";
+import type { DialogProps, DialogRequest, DialogVariant } from "./useModal";
 
 type VariantLook = { icon: Icon; accent: string; backdrop: string };
 
@@ -28,17 +29,35 @@ const CONFIRM_FILL = "rgba(56,189,248,0.15)";
 
 type AppModalProps = DialogProps;
 
-export function AppModal({
-  visible,
-  onClose,
-  variant = "info",
-  title,
-  message,
-  confirmText,
-  cancelText,
-  destructive = false,
-  onConfirm,
-}: AppModalProps) {
+const REQUEST_FIELDS = [
+  "variant",
+  "title",
+  "message",
+  "confirmText",
+  "cancelText",
+  "destructive",
+  "onConfirm",
+] as const satisfies readonly (keyof DialogRequest)[];
+
+function sameRequest(a: DialogRequest, b: DialogRequest): boolean {
+  return REQUEST_FIELDS.every((field) => a[field] === b[field]);
+}
+
+export function AppModal({ visible, onClose, ...request }: AppModalProps) {
+  // A closed dialog fades out; it keeps drawing the request it was closed with rather than
+  // redrawing empty for the length of the animation.
+  const [lastShown, setLastShown] = useState<DialogRequest>(request);
+  if (visible && !sameRequest(lastShown, request)) setLastShown(request);
+  const {
+    variant = "info",
+    title,
+    message,
+    confirmText,
+    cancelText,
+    destructive = false,
+    onConfirm,
+  } = visible ? request : lastShown;
+
   const palette = useColors();
   const look = VARIANTS[variant] ?? VARIANTS.info;
   const VariantIcon = look.icon;

@@ -25,26 +25,17 @@ export type ModalService = {
 
 /** A screen's own dialog: one slot, where a new request replaces the one showing. */
 export function useModal(): ModalService {
-  // Closing keeps the last request, so the dialog fades out with its own content rather than
-  // redrawing empty for the length of the animation.
-  const [slot, setSlot] = useState<{ request: DialogRequest | null; visible: boolean }>({
-    request: null,
-    visible: false,
-  });
+  const [request, setRequest] = useState<DialogRequest | null>(null);
 
-  const showModal = useCallback(
-    (next: DialogRequest) => setSlot({ request: next, visible: true }),
-    [],
-  );
-  const hideModal = useCallback(
-    () => setSlot((current) => (current.visible ? { ...current, visible: false } : current)),
-    [],
-  );
+  const showModal = useCallback((next: DialogRequest) => setRequest(next), []);
+  const hideModal = useCallback(() => setRequest(null), []);
 
-  const { request, visible } = slot;
   const modalProps = useMemo<DialogProps>(
-    () => ({ title: "", ...request, visible, onClose: hideModal }),
-    [request, visible, hideModal],
+    () =>
+      request
+        ? { ...request, visible: true, onClose: hideModal }
+        : { title: "", visible: false, onClose: hideModal },
+    [request, hideModal],
   );
 
   return useMemo(() => ({ showModal, hideModal, modalProps }), [showModal, hideModal, modalProps]);

@@ -6,6 +6,8 @@ import { useAuth } from "@/session/AuthProvider";
 import type { UserRecord } from "@/session/userRecord";
 import { act, fireEvent, getDefaultNormalizer, render, screen } from "@/test-utils";
 
+import appConfig from "../../../app.json";
+
 jest.mock("@/session/AuthProvider", () => ({ useAuth: jest.fn() }));
 jest.mock("expo-router", () => ({ useRouter: jest.fn() }));
 
@@ -78,6 +80,11 @@ describe("Profile header", () => {
       screen.getByText(" ", { normalizer: getDefaultNormalizer({ trim: false }) }),
     ).toBeTruthy();
   });
+});
+
+test("the version line names the app's configured version", () => {
+  renderProfile();
+  expect(screen.getByText(`Cavora v${appConfig.expo.version}`)).toBeTruthy();
 });
 
 test.each([

@@ -1,4 +1,3 @@
-import Constants from "expo-constants";
 import { useRouter } from "expo-router";
 import { Gear } from "phosphor-react-native/src/icons/Gear";
 import { Pencil } from "phosphor-react-native/src/icons/Pencil";
@@ -19,8 +18,9 @@ import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 import { useModal } from "@/ui/useModal";
 
-const appVersion = Constants.expoConfig?.version;
-const versionLine = appVersion ? `Cavora v${appVersion}` : "Cavora";
+// Kept in step with the version in app.json; the build's own manifest is not always at hand
+// (tests, some dev clients), and the line must not lose its number there.
+const VERSION_LINE = "Cavora v1.2.1";
 
 export function Profile() {
   const router = useRouter();
@@ -113,7 +113,7 @@ export function Profile() {
         <OptionGroup options={sessionOptions} delay={50} />
 
         <Typo size={12} color={colors.neutral600} style={styles.centred}>
-          {versionLine}
+          {VERSION_LINE}
         </Typo>
       </ScrollView>
       <AppModal {...modalProps} />

@@ -1,5 +1,6 @@
 import { apiClient } from "@/services/apiClient";
 import { act, fireEvent, render, screen } from "@/test-utils";
+import { TransactionRowSkeleton } from "@/ui/TransactionRowSkeleton";
 
 import { BalanceVisibilityProvider } from "./BalanceVisibilityProvider";
 import { Home } from "./Home";
@@ -172,9 +173,16 @@ describe("Home loads", () => {
     const again = takeFocusRequests();
     await act(async () => {
       again.transactions.reject(new Error("boom"));
-      for (const w of again.wallets) w.resolve([wireWallet("Main", 50)]);
+      again.wallets[1].resolve([wireWallet("Main", 50)]);
     });
+    // The screen still waits for its wallets request: rows and placeholders stay, no toast yet.
+    expect(screen.queryByText("Failed to load transactions.")).toBeNull();
+    expect(screen.getByText("Lunch · Main")).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(TransactionRowSkeleton)).toHaveLength(5);
+
+    await act(async () => again.wallets[0].resolve([wireWallet("Main", 50)]));
     expect(screen.getByText("Failed to load transactions.")).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryAllByType(TransactionRowSkeleton)).toHaveLength(0);
     expect(screen.getByText("No transactions yet. Tap + to add one.")).toBeOnTheScreen();
     expect(screen.queryByText(/Lunch/)).toBeNull();
   });

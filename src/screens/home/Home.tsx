@@ -46,24 +46,26 @@ export function Home() {
   const loadHome = useCallback(
     async (run: number) => {
       setLoading(true);
+      // Both answers are awaited even when one fails, so the outcome lands in one step.
+      const [transactionsAnswer, walletsAnswer] = await Promise.allSettled([
+        apiClient.get("/transactions?limit=30"),
+        apiClient.get("/wallets"),
+      ]);
+      if (!runs.isCurrent(run)) return;
       try {
-        const [transactionsResponse, walletsResponse] = await Promise.all([
-          apiClient.get("/transactions?limit=30"),
-          apiClient.get("/wallets"),
-        ]);
-        if (!runs.isCurrent(run)) return;
-        setTransactions(listOf(payloadOf(transactionsResponse)).map(mapTransaction));
+        if (transactionsAnswer.status === "rejected") throw transactionsAnswer.reason;
+        if (walletsAnswer.status === "rejected") throw walletsAnswer.reason;
+        setTransactions(listOf(payloadOf(transactionsAnswer.value)).map(mapTransaction));
         const names: Record<string, string> = {};
-        for (const wallet of listOf(payloadOf(walletsResponse)).map(mapWallet)) {
+        for (const wallet of listOf(payloadOf(walletsAnswer.value)).map(mapWallet)) {
           names[String(wallet.id)] = wallet.name;
         }
         setWalletNames(names);
       } catch {
-        if (!runs.isCurrent(run)) return;
         setTransactions([]);
         showToast({ message: "Failed to load transactions.", variant: "error" });
       } finally {
-        if (runs.isCurrent(run)) setLoading(false);
+        setLoading(false);
       }
     },
     [runs, showToast],

@@ -7,15 +7,17 @@ beforeEach(() => {
 });
 afterEach(() => jest.restoreAllMocks());
 
+const failure = new TypeError("Network request failed");
+
 test.each([
-  ["an error", new TypeError("Network request failed"), "Oops: TypeError: Network request failed"],
-  ["an answer body", { error: { message: "Bad" } }, 'Oops: {"error":{"message":"Bad"}}'],
-  ["text", "quota", "Oops: quota"],
-  ["nothing", undefined, "Oops:"],
-])("%s is written on one line after the prefix", (_case, error, line) => {
+  ["an error", failure, ["Oops:", failure]],
+  ["an answer body", { error: { message: "Bad" } }, ["Oops:", { error: { message: "Bad" } }]],
+  ["text", "quota", ["Oops:", "quota"]],
+  ["nothing", undefined, ["Oops:"]],
+])("%s is written in one console call after the prefix", (_case, error, args) => {
   debugLog("Oops:", error);
   expect(log).toHaveBeenCalledTimes(1);
-  expect(log).toHaveBeenCalledWith(line);
+  expect(log.mock.calls[0]).toEqual(args);
 });
 
 test("release builds write nothing", () => {

@@ -1,15 +1,9 @@
-function describe(error: unknown): string {
-  if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
-  if (typeof error === "string") return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
-}
-
-/** Writes one line, "prefix error", to the console in development builds only. */
+/**
+ * Writes one line to the console in development builds only: the prefix, then the error as the
+ * console shows it (an Error with its name and message, an answer body as an object).
+ */
 export function debugLog(prefix: string, error?: unknown): void {
   if (!__DEV__) return;
-  console.log(error === undefined ? prefix : `${prefix} ${describe(error)}`);
+  if (error === undefined) console.log(prefix);
+  else console.log(prefix, error);
 }

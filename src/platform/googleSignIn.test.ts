@@ -1,5 +1,3 @@
-import { TurboModuleRegistry } from "react-native";
-
 import type * as NativeLayer from "./googleSignIn";
 
 const mockGoogle = {
@@ -10,30 +8,46 @@ const mockGoogle = {
 };
 const mockPackageLoaded = jest.fn();
 
-jest.mock("@react-native-google-signin/google-signin", () => {
-  mockPackageLoaded();
-  return { GoogleSignin: mockGoogle, statusCodes: { SIGN_IN_CANCELLED: "SIGN_IN_CANCELLED" } };
-});
-
-function load(): typeof NativeLayer {
+/** A fresh copy of the layer, over a stand-in package or over the real one. */
+function load(withPackage: boolean): typeof NativeLayer {
   let loaded!: typeof NativeLayer;
   jest.isolateModules(() => {
+    if (withPackage) {
+      jest.doMock("@react-native-google-signin/google-signin", () => {
+        mockPackageLoaded();
+        return {
+          GoogleSignin: mockGoogle,
+          statusCodes: { SIGN_IN_CANCELLED: "SIGN_IN_CANCELLED" },
+        };
+      });
+    } else {
+      jest.dontMock("@react-native-google-signin/google-signin");
+    }
     loaded = jest.requireActual("./googleSignIn");
   });
   return loaded;
 }
 
-afterEach(() => jest.restoreAllMocks());
-
-test("without the native module the facility is null and the package is never loaded", () => {
-  jest.spyOn(TurboModuleRegistry, "get").mockReturnValue(null);
-  expect(load().loadGoogleSignIn()).toBeNull();
-  expect(mockPackageLoaded).not.toHaveBeenCalled();
+afterEach(() => {
+  jest.restoreAllMocks();
+  mockPackageLoaded.mockClear();
 });
 
-test("with the native module the package's answers are mapped to the app's own shape", async () => {
-  jest.spyOn(TurboModuleRegistry, "get").mockReturnValue({ getConstants: () => ({}) });
-  const google = load().loadGoogleSignIn();
+test("without the native module (the test runner has none) there is no facility", () => {
+  const layer = load(false);
+  expect(layer.loadGoogleSignIn()).toBeNull();
+  expect(layer.loadGoogleSignIn()).toBeNull();
+});
+
+test("the package is loaded once, on first use", () => {
+  const layer = load(true);
+  expect(mockPackageLoaded).not.toHaveBeenCalled();
+  expect(layer.loadGoogleSignIn()).toBe(layer.loadGoogleSignIn());
+  expect(mockPackageLoaded).toHaveBeenCalledTimes(1);
+});
+
+test("the package's answers are mapped to the app's own shape", async () => {
+  const google = load(true).loadGoogleSignIn();
   expect(google).not.toBeNull();
 
   mockGoogle.signIn.mockResolvedValueOnce({ type: "success", data: { idToken: "tok", user: {} } });

@@ -89,12 +89,27 @@ describe("responses", () => {
     ["an object with a message", { message: "Quota exceeded" }, "Quota exceeded"],
     ["an object without text", { code: 42 }, '{"code":42}'],
     ["null", null, "Bad Request"],
+    ["empty text", "", "Bad Request"],
   ])("a detail that is %s becomes the message", async (_kind, detail, message) => {
     mockFetch().on("POST /wallets", json(400, { detail }, "Bad Request"));
     const error = await failure(apiClient.post("/wallets", {}));
     expect(error.message).toBe(message);
     expect(error.response).toEqual({ status: 400, data: { detail } });
   });
+
+  test.each([
+    ["a success", 201, { data: { id: 1 } }, { data: { data: { id: 1 } } }, undefined],
+    ["a refusal", 404, { detail: "Wallet not found" }, undefined, "Wallet not found"],
+  ])(
+    "%s from an HTTP client answer that offers only a status and json() is read",
+    async (_case, status, body, value, message) => {
+      const answer = { status, statusText: "", json: async () => body };
+      global.fetch = jest.fn(async () => answer) as unknown as typeof fetch;
+      const outcome = apiClient.get("/wallets");
+      if (value) await expect(outcome).resolves.toEqual(value);
+      else await expect(failure(outcome)).resolves.toMatchObject({ message, response: { status } });
+    },
+  );
 
   test("a transport failure keeps its own message, has no response and leaves the session", async () => {
     const server = mockFetch();

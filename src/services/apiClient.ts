@@ -62,11 +62,17 @@ export function detailText(detail: unknown): string | undefined {
   return JSON.stringify(detail);
 }
 
+/** True for a status from 200 to 299. */
+export function isSuccessStatus(status: number): boolean {
+  return status >= 200 && status <= 299;
+}
+
 /** Reads a body as JSON; a body that isn't JSON counts as an empty object. */
 export async function readJsonBody(response: Response): Promise<unknown> {
   try {
-    const text = await response.text();
-    return JSON.parse(text);
+    // Some HTTP clients' answers offer only one of the two readers.
+    if (typeof response.json === "function") return await response.json();
+    return JSON.parse(await response.text());
   } catch {
     return {};
   }
@@ -82,11 +88,12 @@ async function buildHeaders(): Promise<Record<string, string>> {
 async function parseResponse(response: Response): Promise<ApiResponse> {
   if (response.status === 204) return { data: null };
   const data = await readJsonBody(response);
-  if (response.ok) return { data };
+  if (isSuccessStatus(response.status)) return { data };
   const detail = isRecord(data) ? detailText(data.detail) : undefined;
   // Browsers report an empty status text over HTTP/2, so fall back to the code.
   const statusText = response.statusText || `Request failed with status ${response.status}`;
-  throw new ApiError(detail ?? statusText, { status: response.status, data });
+  // An empty detail says nothing, so it counts as none.
+  throw new ApiError(detail || statusText, { status: response.status, data });
 }
 
 async function send(method: Method, path: string, body: unknown): Promise<Response> {
@@ -113,7 +120,7 @@ async function refreshTokens(): Promise<string | null> {
       body: JSON.stringify({ refresh_token: refreshToken }),
     });
     const body = await readJsonBody(response);
-    if (!response.ok || !isRecord(body) || !isRecord(body.data)) return null;
+    if (!isSuccessStatus(response.status) || !isRecord(body) || !isRecord(body.data)) return null;
     const { access_token: access, refresh_token: refresh } = body.data;
     if (typeof access !== "string" || !access || typeof refresh !== "string" || !refresh) {
       return null;

@@ -69,7 +69,7 @@ describe("uploadFileToCloudinary", () => {
       success: false,
       msg,
     });
-    expect(log).toHaveBeenCalledWith(`Cloudinary error: ${JSON.stringify(answer)}`);
+    expect(log).toHaveBeenCalledWith("Cloudinary error:", answer);
   });
 
   test("an answer that isn't JSON fails with its message, logged", async () => {
@@ -77,7 +77,7 @@ describe("uploadFileToCloudinary", () => {
     const result = await uploadFileToCloudinary({ uri: "file:///a.jpg" }, "users");
     expect(result.success).toBe(false);
     expect(result.msg).toBeTruthy();
-    expect(log.mock.calls[0][0]).toMatch(/^Error during file upload: /);
+    expect(log).toHaveBeenCalledWith("Error during file upload:", expect.any(String));
   });
 
   test.each([[null], [undefined], [{}], [{ uri: "" }], [42]])(
@@ -146,7 +146,10 @@ describe("updateUser", () => {
       success: false,
       msg: "Name too long",
     });
-    expect(log.mock.calls.at(-1)?.[0]).toMatch(/^Error updating user: /);
+    expect(log.mock.calls.at(-1)).toEqual([
+      "Error updating user:",
+      expect.objectContaining({ message: "Name too long" }),
+    ]);
   });
 });
 

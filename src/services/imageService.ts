@@ -4,7 +4,7 @@ import { CLOUDINARY_API_HOST, CLOUDINARY_CLOUD_NAME, CLOUDINARY_UPLOAD_PRESET } 
 import { debugLog } from "@/platform/debugLog";
 import { mapUser, type UserRecord } from "@/session/userRecord";
 
-import { apiClient, payloadOf } from "./apiClient";
+import { apiClient, isSuccessStatus, payloadOf } from "./apiClient";
 import { appendFile } from "./formFile";
 import { errorText, type ServiceResult } from "./serviceResult";
 
@@ -76,7 +76,7 @@ export async function uploadFileToCloudinary(
       typeof body === "object" && body !== null && "secure_url" in body
         ? body.secure_url
         : undefined;
-    if (response.ok && typeof secureUrl === "string" && secureUrl) {
+    if (isSuccessStatus(response.status) && typeof secureUrl === "string" && secureUrl) {
       return { success: true, data: secureUrl };
     }
     debugLog("Cloudinary error:", body);

@@ -99,6 +99,19 @@ describe("createOrUpdateTransaction", () => {
     },
   );
 
+  test.each([
+    ["an edit", { id: 5 }, "PATCH /transactions/5"],
+    ["an edit with a path-breaking id", { id: "a/b?c" }, "PATCH /transactions/a%2Fb%3Fc"],
+    ["a new transaction", {}, "POST /transactions"],
+    ["a new transaction with an empty id", { id: "" }, "POST /transactions"],
+  ])("%s is sent as %s", async (_case, overrides, route) => {
+    const server = mockFetch().on(route, json(200, { data: wireTransaction }));
+    const result = await createOrUpdateTransaction(input(overrides));
+    expect(server.calls.map((call) => `${call.method} ${call.path}`)).toEqual([route]);
+    expect(result.success).toBe(true);
+    expect(server.calls[0].body).not.toHaveProperty("id");
+  });
+
   test("an edit patches the transaction's own path; date text and image text go unchanged", async () => {
     const server = mockFetch().on(
       "PATCH /transactions/a%2Fb",
@@ -143,7 +156,7 @@ describe("createOrUpdateTransaction", () => {
   ])("a failure gives %s and is logged", async (_case, answer, msg) => {
     mockFetch().on("POST /transactions", answer);
     await expect(createOrUpdateTransaction(input())).resolves.toEqual({ success: false, msg });
-    expect(log.mock.calls[0][0]).toMatch(/^Error creating or updating transaction: /);
+    expect(log).toHaveBeenCalledWith("Error creating or updating transaction:", expect.any(Error));
   });
 });
 
@@ -160,7 +173,10 @@ describe("deleteTransaction", () => {
   test("a failure gives the server's detail and never the success text", async () => {
     mockFetch().on("DELETE /transactions/5", json(404, { detail: "Not found" }));
     await expect(deleteTransaction(5, 2)).resolves.toEqual({ success: false, msg: "Not found" });
-    expect(log.mock.calls[0][0]).toMatch(/^Error deleting transaction: /);
+    expect(log).toHaveBeenCalledWith(
+      "Error deleting transaction:",
+      expect.objectContaining({ message: "Not found" }),
+    );
   });
 });
 
@@ -213,7 +229,7 @@ describe("statistics", () => {
       success: false,
       msg: "Failed to fetch weekly transactions",
     });
-    expect(log.mock.calls[0][0]).toMatch(/^Error fetching weekly stats: /);
+    expect(log).toHaveBeenCalledWith("Error fetching weekly stats:", expect.any(Error));
   });
 });
 
@@ -243,6 +259,14 @@ describe("scanReceipt", () => {
       json(422, { detail: "Not a receipt" }),
       null,
       { success: false, msg: "Not a receipt" },
+      undefined,
+      0,
+    ],
+    [
+      "AI 401 with a detail",
+      json(401, { detail: "Token expired" }),
+      null,
+      { success: false, msg: "Token expired" },
       undefined,
       0,
     ],

@@ -105,7 +105,7 @@ test.each([
     mockFetch().on(route, json(204, null), json(404, { detail: "Not found" }));
     await expect(remove()).resolves.toEqual({ success: true, msg: done });
     await expect(remove()).resolves.toEqual({ success: false, msg: "Not found" });
-    expect(log.mock.calls[0][0]).toBe(`${prefix} ApiError: Not found`);
+    expect(log.mock.calls).toEqual([[prefix, expect.objectContaining({ message: "Not found" })]]);
   },
 );
 
@@ -126,5 +126,5 @@ test.each([
 ])("%s failing gives the server's detail and logs it", async (_name, call, route, prefix) => {
   mockFetch().on(route, json(400, { detail: "Bad input" }));
   await expect(call()).resolves.toEqual({ success: false, msg: "Bad input" });
-  expect(log.mock.calls[0][0]).toBe(`${prefix} ApiError: Bad input`);
+  expect(log.mock.calls).toEqual([[prefix, expect.objectContaining({ message: "Bad input" })]]);
 });

@@ -311,7 +311,7 @@ describe("signed-in operations", () => {
     server.on("GET /users/me", json(500, {}));
     await act(() => result.current.updateUserData());
     expect(result.current.user).toBe(before);
-    expect(log.mock.calls.at(-1)?.[0]).toMatch(/^Error refreshing user data: /);
+    expect(log).toHaveBeenCalledWith("Error refreshing user data:", expect.any(Error));
   });
 
   test("logout sends the refresh token, then clears the session", async () => {

@@ -1,12 +1,12 @@
 import { getPasswordChecks, isPasswordValid, PASSWORD_REQUIREMENTS } from "./passwordRules";
 
 test("the rules come in checklist order with their labels", () => {
-  expect(PASSWORD_REQUIREMENTS.map(({ key, label }) => [key, label])).toEqual([
-    ["minLength", "At least 8 characters"],
-    ["lowercase", "One lowercase letter"],
-    ["uppercase", "One uppercase letter"],
-    ["digit", "One number"],
-    ["special", "One special character"],
+  expect(PASSWORD_REQUIREMENTS).toEqual([
+    { key: "minLength", label: "At least 8 characters" },
+    { key: "lowercase", label: "One lowercase letter" },
+    { key: "uppercase", label: "One uppercase letter" },
+    { key: "digit", label: "One number" },
+    { key: "special", label: "One special character" },
   ]);
 });
 

@@ -2,26 +2,33 @@ export type PasswordRuleKey = "minLength" | "lowercase" | "uppercase" | "digit" 
 
 export type PasswordChecks = Record<PasswordRuleKey, boolean>;
 
-/** The rules in checklist order. Length counts UTF-16 code units, like the text field does. */
-export const PASSWORD_REQUIREMENTS: readonly {
-  key: PasswordRuleKey;
-  label: string;
-  test: (password: string) => boolean;
-}[] = [
-  { key: "minLength", label: "At least 8 characters", test: (p) => p.length >= 8 },
-  { key: "lowercase", label: "One lowercase letter", test: (p) => /[a-z]/.test(p) },
-  { key: "uppercase", label: "One uppercase letter", test: (p) => /[A-Z]/.test(p) },
-  { key: "digit", label: "One number", test: (p) => /[0-9]/.test(p) },
-  // Anything outside ASCII letters and digits counts, spaces and accented letters included.
-  { key: "special", label: "One special character", test: (p) => /[^A-Za-z0-9]/.test(p) },
+export type PasswordRequirement = { key: PasswordRuleKey; label: string };
+
+/** The rules in checklist order. */
+export const PASSWORD_REQUIREMENTS: readonly PasswordRequirement[] = [
+  { key: "minLength", label: "At least 8 characters" },
+  { key: "lowercase", label: "One lowercase letter" },
+  { key: "uppercase", label: "One uppercase letter" },
+  { key: "digit", label: "One number" },
+  { key: "special", label: "One special character" },
 ];
+
+const RULE_TESTS: Readonly<Record<PasswordRuleKey, (password: string) => boolean>> = {
+  // UTF-16 code units, as the text field counts them.
+  minLength: (p) => p.length >= 8,
+  lowercase: (p) => /[a-z]/.test(p),
+  uppercase: (p) => /[A-Z]/.test(p),
+  digit: (p) => /[0-9]/.test(p),
+  // Anything outside ASCII letters and digits counts, spaces and accented letters included.
+  special: (p) => /[^A-Za-z0-9]/.test(p),
+};
 
 export function getPasswordChecks(password: string): PasswordChecks {
   const checks = {} as PasswordChecks;
-  for (const rule of PASSWORD_REQUIREMENTS) checks[rule.key] = rule.test(password);
+  for (const { key } of PASSWORD_REQUIREMENTS) checks[key] = RULE_TESTS[key](password);
   return checks;
 }
 
 export function isPasswordValid(password: string): boolean {
-  return PASSWORD_REQUIREMENTS.every((rule) => rule.test(password));
+  return PASSWORD_REQUIREMENTS.every(({ key }) => RULE_TESTS[key](password));
 }

@@ -37,7 +37,10 @@ export function useGoogleSignIn(onError: (message: string) => void): GoogleSignI
         google.configure({ webClientId: GOOGLE_WEB_CLIENT_ID });
         configured = true;
       }
-      if (!(await google.hasPlayServices())) throw new Error("Google Play services unavailable");
+      // The facility rejects when Play services are missing; a plain false means the same.
+      if ((await google.hasPlayServices()) === false) {
+        throw new Error("Google Play services unavailable");
+      }
       await google.signOut();
       const answer = await google.signIn();
       if (answer.type !== "success") return;

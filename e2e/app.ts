@@ -63,6 +63,15 @@ export async function login(page: Page, email: string, password = STRONG_PASSWOR
   await button(page, "Login").click();
 }
 
+/** Signs in an existing account from the welcome screen and waits for the home tab. */
+export async function signIn(page: Page, siteUrl: string, email: string): Promise<void> {
+  await page.goto(siteUrl);
+  await expectWelcome(page);
+  await button(page, "Sign in").click();
+  await login(page, email);
+  await expectTab(page, "Home");
+}
+
 /** Dismisses the one-button dialog that is showing. */
 export async function closeDialog(page: Page) {
   await button(page, "OK").click();

@@ -4,7 +4,16 @@ import { describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import { button, expect, expectText, field, registerViaApi, screenshot, uniqueEmail } from "./app";
+import {
+  button,
+  expect,
+  expectText,
+  field,
+  registerViaApi,
+  screenshot,
+  uniqueEmail,
+  signIn,
+} from "./app";
 import { eventually } from "./expect";
 import { newPhonePage, suiteEnvironment } from "./harness";
 import {
@@ -16,7 +25,6 @@ import {
   recordNotifications,
   row,
   shortDate,
-  signIn,
   type WireTransaction,
   type WireWallet,
 } from "./homeHelpers";

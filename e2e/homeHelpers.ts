@@ -1,8 +1,8 @@
-// Helpers for the home, editor and search journeys: API seeding with a user's token, signing
-// in through the UI, and a recorder standing in for the browser's Notification API.
+// Helpers for the home, editor and search journeys: API seeding with a user's token, filling
+// in the editor, and a recorder standing in for the browser's Notification API.
 import type { BrowserContext, Page } from "playwright-core";
 
-import { button, expect, expectTab, expectWelcome, field, login } from "./app";
+import { button, expect, field } from "./app";
 
 /** JSON calls to the API as one signed-in user. */
 export function apiAs(apiUrl: string, token: string) {
@@ -33,15 +33,6 @@ export type WireWallet = {
 };
 
 export type WireTransaction = { id: string; amount: number; description: string | null };
-
-/** Signs in an existing account from the welcome screen and waits for the home tab. */
-export async function signIn(page: Page, siteUrl: string, email: string): Promise<void> {
-  await page.goto(siteUrl);
-  await expectWelcome(page);
-  await button(page, "Sign in").click();
-  await login(page, email);
-  await expectTab(page, "Home");
-}
 
 /** Money as the app writes it: symbol, fixed digits, no grouping. */
 export function money(symbol: string, amount: number, decimals = 2): string {

@@ -5,7 +5,6 @@ import { test } from "node:test";
 import {
   button,
   expect,
-  expectTab,
   expectText,
   expectWelcome,
   field,
@@ -13,6 +12,7 @@ import {
   registerViaApi,
   STRONG_PASSWORD,
   uniqueEmail,
+  signIn,
 } from "./app";
 import { newPhonePage, suiteEnvironment } from "./harness";
 
@@ -22,11 +22,7 @@ test("a server that is down: login, sign-up, recovery and the stored session", a
   const email = uniqueEmail("offline");
   await registerViaApi(env.api.url, email);
   const { context, page } = await newPhonePage(env.browser);
-  await page.goto(env.site.url);
-  await expectWelcome(page);
-  await button(page, "Sign in").click();
-  await login(page, email);
-  await expectTab(page, "Home");
+  await signIn(page, env.site.url, email);
 
   await env.api.stop();
 

@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { test } from "node:test";
 
-import { button, expectTab, expectWelcome, login, registerViaApi, uniqueEmail } from "./app";
+import { expectTab, expectWelcome, registerViaApi, uniqueEmail, signIn } from "./app";
 import { eventually } from "./expect";
 import { newPhonePage, suiteEnvironment } from "./harness";
 import { extractResetCode, latestMessageTo } from "../server/src/mail/outbox";
@@ -18,11 +18,7 @@ test("an expired access token is renewed without the user seeing anything", asyn
   const email = uniqueEmail("renew");
   await registerViaApi(env.api.url, email);
   const { context, page } = await newPhonePage(env.browser);
-  await page.goto(env.site.url);
-  await expectWelcome(page);
-  await button(page, "Sign in").click();
-  await login(page, email);
-  await expectTab(page, "Home");
+  await signIn(page, env.site.url, email);
 
   const refreshes: number[] = [];
   page.on("response", (r) => {
@@ -43,11 +39,7 @@ test("a refresh token revoked on the server sends the app to the welcome screen"
   const email = uniqueEmail("revoked");
   await registerViaApi(env.api.url, email);
   const { context, page } = await newPhonePage(env.browser);
-  await page.goto(env.site.url);
-  await expectWelcome(page);
-  await button(page, "Sign in").click();
-  await login(page, email);
-  await expectTab(page, "Home");
+  await signIn(page, env.site.url, email);
 
   // A password reset revokes every refresh token of the account.
   await fetch(`${env.api.url}/auth/forgot-password`, {

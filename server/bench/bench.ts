@@ -4,6 +4,11 @@
 // The server runs in a child process (this file with "--serve") so that the load generator
 // does not share its event loop. Settings: BENCH_DURATION (seconds per endpoint, default 5),
 // BENCH_CONNECTIONS (default 10), BENCH_SIZES (default "1000,100000"), LOG_LEVEL (default warn).
+//
+// A statistics answer lists every transaction of its period, so at 100,000 transactions one
+// answer takes longer than a whole timed run once ten connections queue behind each other.
+// Such endpoints are driven for a fixed number of requests instead, so that every request is
+// answered and counted; each endpoint also reports its time alone and, for lists, per row.
 import type { ChildProcess } from "node:child_process";
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -26,6 +31,9 @@ const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);
 const SIZES = (process.env.BENCH_SIZES ?? "1000,100000").split(",").map(Number);
 const WARMUP_SECONDS = 1;
+const REQUEST_TIMEOUT_SECONDS = 120;
+/** Requests per connection when an endpoint is driven by count rather than by time. */
+const REQUESTS_PER_CONNECTION = 3;
 const WALLET_COUNT = 5;
 const HISTORY_MS = 3 * 365 * 86_400_000;
 const INSERT_BATCH = 500;
@@ -37,7 +45,19 @@ const STATS_GROWTH_TARGET = 2;
 const WRITES_TARGET = 2000;
 
 type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
-type Figures = { rps: number; p50: number; p99: number; mean: number; failures: number };
+type Figures = {
+  rps: number;
+  p50: number;
+  p99: number;
+  mean: number;
+  requests: number;
+  failures: number;
+  /** Driven for a fixed number of requests rather than for BENCH_DURATION. */
+  byCount: boolean;
+  alone: Alone;
+};
+/** One request with the server otherwise idle: its time, answer size and listed rows. */
+type Alone = { ms: number; bytes: number; rows: number | null };
 type Wallet = { id: string; initialMinor: number; incomeMinor: number; expenseMinor: number };
 
 function env(dataDir: string): Record<string, string | undefined> {
@@ -226,26 +246,73 @@ async function checkConsistency(base: string, token: string, wallets: Wallet[]):
   }
 }
 
+async function alone(base: string, token: string, endpoint: Endpoint): Promise<Alone> {
+  const times: number[] = [];
+  let bytes = 0;
+  let rows: number | null = null;
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    const res = await fetch(`${base}${endpoint.path}`, {
+      method: endpoint.method,
+      headers: {
+        authorization: `Bearer ${token}`,
+        ...(endpoint.body ? { "content-type": "application/json" } : {}),
+      },
+      body: endpoint.body?.(),
+    });
+    const text = await res.text();
+    times.push(performance.now() - start);
+    bytes = Buffer.byteLength(text);
+    const data = (JSON.parse(text) as { data?: unknown }).data;
+    const list = Array.isArray(data) ? data : (data as { transactions?: unknown })?.transactions;
+    rows = Array.isArray(list) ? list.length : null;
+  }
+  return { ms: times.sort((a, b) => a - b)[1], bytes, rows };
+}
+
+/** Waits until the server answers at once again, so no endpoint inherits another's backlog. */
+async function untilIdle(base: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    const start = performance.now();
+    await fetch(`${base}/health`);
+    if (performance.now() - start < 20) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 async function measure(base: string, token: string, endpoint: Endpoint): Promise<Figures> {
-  const options = (duration: number): autocannon.Options => ({
+  const single = await alone(base, token, endpoint);
+  // With every connection queued behind the others a request waits about CONNECTIONS times
+  // its own time; when that does not fit the run a few times over, count requests instead.
+  const byCount = single.ms * CONNECTIONS * 4 > DURATION * 1000;
+  const options = (run: { duration: number } | { amount: number }): autocannon.Options => ({
     url: `${base}${endpoint.path}`,
     method: endpoint.method,
     connections: CONNECTIONS,
-    duration,
+    timeout: REQUEST_TIMEOUT_SECONDS,
+    ...run,
     headers: {
       authorization: `Bearer ${token}`,
       ...(endpoint.body ? { "content-type": "application/json" } : {}),
     },
     body: endpoint.body?.(),
   });
-  await autocannon(options(WARMUP_SECONDS));
-  const result = await autocannon(options(DURATION));
+  if (!byCount) await autocannon(options({ duration: WARMUP_SECONDS }));
+  await untilIdle(base);
+  const result = await autocannon(
+    options(byCount ? { amount: CONNECTIONS * REQUESTS_PER_CONNECTION } : { duration: DURATION }),
+  );
+  await untilIdle(base);
   return {
     rps: result.requests.total / result.duration,
     p50: result.latency.p50,
     p99: result.latency.p99,
     mean: result.latency.mean,
+    requests: result.requests.total,
     failures: result.non2xx + result.errors,
+    byCount,
+    alone: single,
   };
 }
 
@@ -340,11 +407,20 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
       const figures = await measure(server.base, token, endpoint);
       results.set(endpoint.name, figures);
       const failed = figures.failures > 0 ? `  (${figures.failures} failed responses)` : "";
+      const counted = figures.byCount ? `  (${figures.requests} requests)` : "";
+      const rps = figures.rps < 100 ? figures.rps.toFixed(1) : figures.rps.toFixed(0);
       console.log(
-        `  ${endpoint.name.padEnd(34)} ${figures.rps.toFixed(0).padStart(7)} req/s` +
+        `  ${endpoint.name.padEnd(34)} ${rps.padStart(7)} req/s` +
           `   p50 ${String(figures.p50).padStart(3)} ms   p99 ${String(figures.p99).padStart(3)} ms` +
-          `   mean ${figures.mean.toFixed(2)} ms${failed}`,
+          `   mean ${figures.mean.toFixed(2)} ms${counted}${failed}`,
       );
+      const { ms, bytes, rows } = figures.alone;
+      if (rows !== null && rows > 100) {
+        console.log(
+          `  ${"".padEnd(34)} alone ${ms.toFixed(1)} ms for ${rows.toLocaleString("en-US")} rows` +
+            ` (${(bytes / 1e6).toFixed(1)} MB): ${((ms * 1000) / rows).toFixed(2)} µs per row`,
+        );
+      }
     }
     await server.stop();
     return results;
@@ -363,7 +439,7 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
     rows.push([
       `${name} p99 ≤ ${READ_P99_TARGET_MS} ms`,
       `${figures.p99} ms`,
-      figures.p99 <= READ_P99_TARGET_MS && figures.failures === 0,
+      figures.p99 <= READ_P99_TARGET_MS && figures.requests > 0 && figures.failures === 0,
     ]);
   }
   for (const name of ["GET /transactions/stats/monthly", "GET /transactions/stats/yearly"]) {
@@ -382,7 +458,7 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
   rows.push([
     `POST /transactions ≥ ${WRITES_TARGET.toLocaleString("en-US")} writes/s`,
     `${writes?.rps.toFixed(0)} writes/s`,
-    (writes?.rps ?? 0) >= WRITES_TARGET && writes?.failures === 0,
+    (writes?.rps ?? 0) >= WRITES_TARGET && writes?.requests !== 0 && writes?.failures === 0,
   ]);
 
   console.log(`\nVerdict at ${Math.max(...SIZES).toLocaleString("en-US")} transactions`);

@@ -1,7 +1,9 @@
 import assert from "node:assert/strict";
-import { stat } from "node:fs/promises";
+import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+
+import { SignJWT, UnsecuredJWT } from "jose";
 
 import type { TestServer } from "./testing/harness";
 import { startTestServer } from "./testing/harness";
@@ -127,6 +129,37 @@ describe("bearer tokens", () => {
     assert.deepEqual(expired.body, { detail: "Invalid or expired token" });
   });
 
+  test("only unexpired HS256 access tokens are admitted, whatever else the key signs", async () => {
+    const account = await server.register();
+    const key = new TextEncoder().encode(
+      (await readFile(join(server.dataDir, "jwt_secret"), "utf8")).trim(),
+    );
+    const now = Math.floor(server.clock.now().getTime() / 1000);
+    const token = (alg: string, claims: Record<string, unknown>, exp: number | null = now + 60) => {
+      const jwt = new SignJWT(claims).setProtectedHeader({ alg }).setSubject(account.id);
+      return (exp === null ? jwt : jwt.setExpirationTime(exp)).sign(key);
+    };
+    const cases: [string, string, number][] = [
+      ["HS256 access token", await token("HS256", { typ: "access" }), 200],
+      ["HS512 with the same key", await token("HS512", { typ: "access" }), 401],
+      ["no expiry", await token("HS256", { typ: "access" }, null), 401],
+      ["expired", await token("HS256", { typ: "access" }, now - 1), 401],
+      ["not an access token", await token("HS256", { typ: "refresh" }), 401],
+      [
+        "unsigned",
+        new UnsecuredJWT({ typ: "access" })
+          .setSubject(account.id)
+          .setExpirationTime(now + 60)
+          .encode(),
+        401,
+      ],
+    ];
+    for (const [label, jwt, status] of cases) {
+      const reply = await server.request("GET", "/users/me", { token: jwt });
+      assert.equal(reply.status, status, label);
+    }
+  });
+
   test("a token of a deleted account no longer works", async () => {
     const account = await server.register();
     assert.equal(
@@ -160,6 +193,8 @@ describe("browser origins", () => {
         },
       });
       assert.equal(response.headers["access-control-allow-origin"] === origin, allowed, origin);
+      // Bearer tokens, not cookies: a browser never sends credentials across origins.
+      assert.equal(response.headers["access-control-allow-credentials"], undefined, origin);
     }
   });
 });

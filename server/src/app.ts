@@ -15,6 +15,7 @@ import { AttemptGuard, RateLimiter } from "./auth/rateLimit";
 import { createResetCodes } from "./auth/resetCodes";
 import type { Clock } from "./auth/tokens";
 import { createAccessTokens, createRefreshTokens } from "./auth/tokens";
+import { createBackground } from "./background";
 import type { Config } from "./config";
 import { isOriginAllowed } from "./config";
 import type { AppContext } from "./context";
@@ -105,11 +106,16 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       },
       ...(deps.logStream && { stream: deps.logStream }),
     },
+    // The client address of a request is the socket's peer unless it is a trusted proxy, whose
+    // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
+    trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
   });
+  const background = createBackground();
   app.decorate("db", db);
   app.decorateRequest("authUser", null);
   app.addHook("onClose", async () => {
+    await background.settled();
     await db.destroy();
   });
 
@@ -157,6 +163,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       forgotPassword: guard(config, nowMs),
       resetPassword: guard(config, nowMs),
     },
+    background,
   };
 
   app.get("/health", async () => ok({ status: "ok" }));

@@ -16,6 +16,12 @@ describe("loadConfig", () => {
     assert.equal(config.passwordHashCost, 17);
     assert.equal(config.googleJwksUrl, "https://www.googleapis.com/oauth2/v3/certs");
     assert.equal(config.smtpUrl, undefined);
+    assert.deepEqual(config.trustProxy, []);
+    assert.deepEqual(loadConfig({ TRUST_PROXY: " 10.0.0.1, fd00::/8 ,loopback" }).trustProxy, [
+      "10.0.0.1",
+      "fd00::/8",
+      "loopback",
+    ]);
   });
 
   test("invalid settings stop the start with a message naming the setting", () => {
@@ -27,6 +33,8 @@ describe("loadConfig", () => {
       [{ JWT_SECRET: "short" }, /JWT_SECRET/],
       [{ GOOGLE_JWKS_URL: "not a url" }, /GOOGLE_JWKS_URL/],
       [{ PASSWORD_HASH_COST: "4" }, /PASSWORD_HASH_COST/],
+      [{ TRUST_PROXY: "true" }, /TRUST_PROXY/],
+      [{ TRUST_PROXY: "10.0.0.1, 10.0.0.0/33" }, /TRUST_PROXY/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 
 export type RateLimitSettings = {
@@ -30,8 +31,12 @@ export type Config = {
   logLevel: string;
   /** log2 of the scrypt cost parameter N. */
   passwordHashCost: number;
-  /** Most transactions a statistics answer lists (newest first). */
   rateLimit: RateLimitSettings;
+  /**
+   * Addresses or CIDR ranges (or "loopback", "linklocal", "uniquelocal") of reverse proxies
+   * whose X-Forwarded-For is believed; empty: the client is always the socket's peer.
+   */
+  trustProxy: string[];
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -101,6 +106,34 @@ function origins(env: Env): string[] {
     .filter((entry) => entry.length > 0);
 }
 
+const PROXY_RANGE_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(entry)) return true;
+  const [address, bits, ...rest] = entry.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  return /^\d{1,3}$/.test(bits) && Number(bits) <= (family === 4 ? 32 : 128);
+}
+
+function trustedProxies(env: Env): string[] {
+  const raw = text(env, "TRUST_PROXY");
+  if (raw === undefined) return [];
+  const entries = raw
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry.length > 0);
+  const bad = entries.find((entry) => !proxyEntry(entry));
+  if (bad !== undefined) {
+    throw new ConfigError(
+      `TRUST_PROXY must list proxy addresses or CIDR ranges (or loopback, linklocal, ` +
+        `uniquelocal), got "${bad}"`,
+    );
+  }
+  return entries;
+}
+
 /** Reads the server settings from the environment; every setting has a safe default. */
 export function loadConfig(env: Env = process.env): Config {
   const jwtSecret = text(env, "JWT_SECRET");
@@ -133,6 +166,7 @@ export function loadConfig(env: Env = process.env): Config {
       perAddress: integer(env, "AUTH_RATE_LIMIT_PER_ADDRESS", 10, 1, 100000),
       perClient: integer(env, "AUTH_RATE_LIMIT_PER_CLIENT", 100, 1, 100000),
     },
+    trustProxy: trustedProxies(env),
   };
 }
 

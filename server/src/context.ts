@@ -3,6 +3,7 @@ import type { PasswordHasher } from "./auth/passwords";
 import type { AttemptGuard } from "./auth/rateLimit";
 import type { ResetCodes } from "./auth/resetCodes";
 import type { AccessTokens, Clock, RefreshTokens } from "./auth/tokens";
+import type { Background } from "./background";
 import type { Config } from "./config";
 import type { RatesTable } from "./currency/rates";
 import type { Db } from "./db/database";
@@ -22,4 +23,6 @@ export type AppContext = {
   /** null while Google sign-in is not configured. */
   google: GoogleVerifier | null;
   guards: { login: AttemptGuard; forgotPassword: AttemptGuard; resetPassword: AttemptGuard };
+  /** Work that outlives its request, such as mail whose delay must not show in the answer. */
+  background: Background;
 };

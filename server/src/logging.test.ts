@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { Writable } from "node:stream";
 import { test } from "node:test";
 
-import { extractResetCode, latestMessageTo } from "./mail/outbox";
+import { extractResetCode, waitForMessageTo } from "./mail/outbox";
 import { startTestServer } from "./testing/harness";
 
 test("logs hold no passwords, reset codes or tokens, even at the most verbose level", async () => {
@@ -25,7 +25,7 @@ test("logs hold no passwords, reset codes or tokens, even at the most verbose le
     }>("POST", "/auth/refresh", { body: { refresh_token: account.refreshToken } });
     await server.request("GET", "/users/me", { token: refreshed.body.data.access_token });
     await server.request("POST", "/auth/forgot-password", { body: { email: account.email } });
-    const mail = await latestMessageTo(server.dataDir, account.email);
+    const mail = await waitForMessageTo(server.dataDir, account.email);
     const code = mail && extractResetCode(mail.text);
     assert.ok(code);
     await server.request("POST", "/auth/reset-password", {

@@ -1,3 +1,4 @@
+import { minorDigits } from "./currency/rates";
 import type { BudgetRow, TransactionRow, UserRow, WalletRow } from "./db/schema";
 import { fromMinor } from "./money";
 
@@ -75,7 +76,10 @@ export function transactionJson(row: TransactionRow, currency: string): Transact
   };
 }
 
-/** The columns a transaction answer needs besides its owner; each one read costs a string per row. */
+/**
+ * The columns a listed transaction is read with, in this order; its owner is the user asking.
+ * Each text column read costs a string per row, which is most of the cost of a long list.
+ */
 export const LISTED_COLUMNS = [
   "id",
   "wallet_id",
@@ -88,45 +92,47 @@ export const LISTED_COLUMNS = [
   "created_at",
 ] as const;
 
-export type ListedTransactionRow = Pick<TransactionRow, (typeof LISTED_COLUMNS)[number]>;
+/** One row of `LISTED_COLUMNS` as read by `selectArrays`. */
+export type ListedTransaction = [
+  id: string,
+  walletId: string,
+  type: string,
+  amountMinor: number | bigint | string,
+  category: string,
+  description: string | null,
+  date: string,
+  image: string | null,
+  createdAt: string,
+];
 
-const nullableText = { type: ["string", "null"] } as const;
-
-/** Response schema of a transaction, so large lists are written by a compiled serializer. */
-export const TRANSACTION_SCHEMA = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    user_id: { type: "string" },
-    wallet_id: { type: "string" },
-    type: { type: "string" },
-    amount: { type: "number" },
-    category: { type: "string" },
-    description: nullableText,
-    date: { type: "string" },
-    image: nullableText,
-    created_at: { type: "string" },
-  },
-} as const;
-
-/** For lists of one user's transactions, read without the owner column. */
-export function listedTransactionJson(
-  row: ListedTransactionRow,
+/**
+ * Wire forms of one user's listed transactions: one plain object per row and nothing else,
+ * left to JSON.stringify, which writes lists of this shape faster than a schema-compiled
+ * serializer does.
+ */
+export function listedTransactionsJson(
+  rows: readonly ListedTransaction[],
   userId: string,
   currency: string,
-): TransactionJson {
-  return {
-    id: row.id,
-    user_id: userId,
-    wallet_id: row.wallet_id,
-    type: row.type,
-    amount: fromMinor(Number(row.amount_minor), currency),
-    category: row.category,
-    description: row.description,
-    date: row.date,
-    image: row.image,
-    created_at: row.created_at,
-  };
+): TransactionJson[] {
+  const scale = 10 ** minorDigits(currency);
+  const list = new Array<TransactionJson>(rows.length);
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i];
+    list[i] = {
+      id: row[0],
+      user_id: userId,
+      wallet_id: row[1],
+      type: row[2],
+      amount: Number(row[3]) / scale,
+      category: row[4],
+      description: row[5],
+      date: row[6],
+      image: row[7],
+      created_at: row[8],
+    };
+  }
+  return list;
 }
 
 export type BudgetJson = {

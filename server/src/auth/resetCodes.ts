@@ -46,31 +46,32 @@ export function createResetCodes(secret: string, now: Clock): ResetCodes {
 
     async consume(db, userId, code) {
       return db.transaction().execute(async (trx) => {
-        const row = await trx
-          .selectFrom("reset_codes")
-          .selectAll()
-          .where("user_id", "=", userId)
-          .executeTakeFirst();
-        if (!row) return false;
         const remove = () => trx.deleteFrom("reset_codes").where("user_id", "=", userId).execute();
-        if (row.expires_at <= now().toISOString() || row.attempts >= RESET_CODE_MAX_TRIES) {
+        // Counting the try is one conditional write, so parallel tries cannot exceed the limit.
+        const row = await trx
+          .updateTable("reset_codes")
+          .set((eb) => ({ attempts: eb("attempts", "+", 1) }))
+          .where("user_id", "=", userId)
+          .where("expires_at", ">", now().toISOString())
+          .where("attempts", "<", RESET_CODE_MAX_TRIES)
+          .returning(["code_hash", "attempts"])
+          .executeTakeFirst();
+        if (!row) {
           await remove();
           return false;
         }
         const expected = Buffer.from(row.code_hash, "hex");
         const actual = digest(userId, code);
         if (expected.length === actual.length && timingSafeEqual(expected, actual)) {
-          await remove();
-          return true;
-        }
-        if (row.attempts + 1 >= RESET_CODE_MAX_TRIES) await remove();
-        else {
-          await trx
-            .updateTable("reset_codes")
-            .set({ attempts: row.attempts + 1 })
+          // Removing exactly the code checked keeps it single use against a parallel right try.
+          const used = await trx
+            .deleteFrom("reset_codes")
             .where("user_id", "=", userId)
-            .execute();
+            .where("code_hash", "=", row.code_hash)
+            .executeTakeFirst();
+          return Number(used.numDeletedRows) === 1;
         }
+        if (row.attempts >= RESET_CODE_MAX_TRIES) await remove();
         return false;
       });
     },

@@ -109,21 +109,27 @@ export function createRefreshTokens(ttlDays: number, now: Clock): RefreshTokens 
       return db.transaction().execute(async (trx) => {
         const row = await trx
           .selectFrom("refresh_tokens")
-          .selectAll()
+          .select(["id", "user_id", "family_id", "expires_at", "used_at", "revoked_at"])
           .where("token_hash", "=", hashToken(token))
           .executeTakeFirst();
         if (!row) return null;
         const at = now().toISOString();
-        if (row.used_at !== null || row.revoked_at !== null) {
-          await revokeFamily(trx, row.family_id);
-          return null;
-        }
-        if (row.expires_at <= at) return null;
-        await trx
+        // Spending is one conditional write, so of two uses of one token only one can win,
+        // also where several connections write at once.
+        const spent = await trx
           .updateTable("refresh_tokens")
           .set({ used_at: at })
           .where("id", "=", row.id)
-          .execute();
+          .where("used_at", "is", null)
+          .where("revoked_at", "is", null)
+          .where("expires_at", ">", at)
+          .executeTakeFirst();
+        if (Number(spent.numUpdatedRows) === 0) {
+          // Merely expired is refused; anything else was spent or revoked: a replay.
+          const expired = row.expires_at <= at && row.used_at === null && row.revoked_at === null;
+          if (!expired) await revokeFamily(trx, row.family_id);
+          return null;
+        }
         // Spent tokens are kept until they expire so that a replay is recognised.
         await trx
           .deleteFrom("refresh_tokens")

@@ -1,7 +1,7 @@
 import { join } from "node:path";
 
 import SQLite from "better-sqlite3";
-import type { SqliteDatabase } from "kysely";
+import type { Compilable, CompiledQuery, SqliteDatabase } from "kysely";
 import { Kysely, SqliteDialect } from "kysely";
 
 import { localDay } from "../time";
@@ -20,27 +20,53 @@ const STATEMENT_CACHE_SIZE = 500;
  * Kysely prepares every query afresh; preparing costs more than running the small queries of
  * this API, so prepared statements are kept per SQL text (least recently used dropped first).
  */
-function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+function statementCache(
+  sqlite: SQLite.Database,
+  setUp: (statement: SQLite.Statement) => SQLite.Statement = (statement) => statement,
+): (sql: string) => SQLite.Statement {
   const statements = new Map<string, SQLite.Statement>();
-  return {
-    close: () => {
-      statements.clear();
-      sqlite.close();
-    },
-    prepare: (sql: string) => {
-      let statement = statements.get(sql);
-      if (statement) {
-        statements.delete(sql);
-      } else {
-        statement = sqlite.prepare(sql);
-        if (statements.size >= STATEMENT_CACHE_SIZE) {
-          statements.delete(statements.keys().next().value as string);
-        }
+  return (sql) => {
+    let statement = statements.get(sql);
+    if (statement) {
+      statements.delete(sql);
+    } else {
+      statement = setUp(sqlite.prepare(sql));
+      if (statements.size >= STATEMENT_CACHE_SIZE) {
+        statements.delete(statements.keys().next().value as string);
       }
-      statements.set(sql, statement);
-      return statement;
-    },
+    }
+    statements.set(sql, statement);
+    return statement;
   };
+}
+
+function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
+  const prepare = statementCache(sqlite);
+  return { close: () => sqlite.close(), prepare };
+}
+
+type ArrayReader = (query: CompiledQuery) => unknown[][];
+
+/** Per database, a reader of rows as arrays; only the SQLite connections opened here have one. */
+const arrayReaders = new WeakMap<Db, ArrayReader>();
+
+/**
+ * Runs a select and answers each row as an array of its values in select order. Long lists
+ * are cheaper this way: the driver builds no keyed object per row. Databases without a reader
+ * of their own take the ordinary path.
+ */
+export async function selectArrays<Row extends unknown[]>(
+  db: Db,
+  query: Compilable<unknown>,
+): Promise<Row[]> {
+  const compiled = query.compile();
+  const read = arrayReaders.get(db);
+  if (!read) {
+    const { rows } = await db.executeQuery(compiled);
+    return rows.map((row) => Object.values(row as object)) as Row[];
+  }
+  // Holding Kysely's connection keeps the read out of another request's open transaction.
+  return db.connection().execute(async () => read(compiled) as Row[]);
 }
 
 /** Opens the SQLite file in WAL mode and brings its schema up to date. */
@@ -60,6 +86,8 @@ export async function openDatabase(file: string): Promise<Db> {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
+  const prepareRaw = statementCache(sqlite, (statement) => statement.raw(true));
+  arrayReaders.set(db, (query) => prepareRaw(query.sql).all(...query.parameters) as unknown[][]);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

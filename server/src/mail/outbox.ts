@@ -47,6 +47,23 @@ export async function latestMessageTo(
   return null;
 }
 
+/**
+ * Like `latestMessageTo`, but waits up to `timeoutMs` for a message to arrive: some mail is
+ * written just after the request that caused it has been answered.
+ */
+export async function waitForMessageTo(
+  dataDir: string,
+  address: string,
+  timeoutMs = 5000,
+): Promise<OutboxMessage | null> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const message = await latestMessageTo(dataDir, address);
+    if (message || Date.now() >= deadline) return message;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 /** The first stand-alone run of exactly six digits in a text. */
 export function extractResetCode(text: string): string | null {
   return /(?<!\d)\d{6}(?!\d)/.exec(text)?.[0] ?? null;

@@ -5,7 +5,8 @@ import type { JWTPayload } from "jose";
 import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from "jose";
 
 import { FORGOT_PASSWORD_MESSAGE } from "./auth";
-import { extractResetCode, latestMessageTo } from "../mail/outbox";
+import type { Mailer, MailMessage } from "../mail/mailer";
+import { extractResetCode, latestMessageTo, waitForMessageTo } from "../mail/outbox";
 import type { TestServer } from "../testing/harness";
 import { PASSWORD, startTestServer } from "../testing/harness";
 
@@ -35,7 +36,7 @@ async function login(email: string, password: string, ip = nextClient()) {
 }
 
 async function mailedCode(email: string): Promise<string> {
-  const message = await latestMessageTo(server.dataDir, email);
+  const message = await waitForMessageTo(server.dataDir, email);
   assert.ok(message, `a message to ${email}`);
   assert.match(message.text, /expires in 10 minutes/);
   const code = extractResetCode(message.text);
@@ -145,6 +146,82 @@ describe("login", () => {
     assert.equal((await login("another@example.com", "Wrong-pass1", ip)).status, 429);
     assert.equal((await login("another@example.com", "Wrong-pass1")).status, 401);
   });
+
+  test("a burst of parallel attempts is limited like the same attempts one after another", async () => {
+    const account = await server.register();
+    const replies = await Promise.all(
+      Array.from({ length: PER_ADDRESS + 3 }, () => login(account.email, "Wrong-pass1")),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [
+      ...Array<number>(PER_ADDRESS).fill(401),
+      429,
+      429,
+      429,
+    ]);
+  });
+
+  test("successful sign-ins do not use up the limit", async () => {
+    const account = await server.register();
+    for (let i = 0; i <= PER_ADDRESS; i++) {
+      assert.equal((await login(account.email, PASSWORD)).status, 200);
+    }
+    assert.equal((await login(account.email, "Wrong-pass1")).status, 401);
+  });
+});
+
+describe("the client a limit counts", () => {
+  // Twelve failed logins from one socket address, each naming another client in
+  // X-Forwarded-For, then a thirteenth: is it still counted against the same client?
+  async function thirteenth(
+    on: TestServer,
+    ip: string,
+    forwarded = (i: number) => `203.0.113.${i}`,
+  ) {
+    let last = 0;
+    for (let i = 0; i < 13; i++) {
+      const reply = await on.request("POST", "/auth/login", {
+        body: { email: `xff${i}-${ip}@example.com`, password: "Wrong-pass1" },
+        headers: { "x-forwarded-for": forwarded(i) },
+        ip,
+      });
+      last = reply.status;
+    }
+    return last;
+  }
+
+  test("X-Forwarded-For is believed only from a proxy named in TRUST_PROXY", async () => {
+    const proxied = await startTestServer({
+      TRUST_PROXY: "10.9.0.1",
+      AUTH_RATE_LIMIT_PER_CLIENT: "12",
+      AUTH_RATE_LIMIT_WINDOW_SECONDS: "60",
+    });
+    try {
+      const cases: [string, TestServer, string, number][] = [
+        ["no trusted proxy: the socket address counts", server, "10.9.0.1", 429],
+        ["the trusted proxy: each forwarded client counts", proxied, "10.9.0.1", 401],
+        ["another peer on the same server: ignored", proxied, "10.9.0.2", 429],
+      ];
+      for (const [label, on, ip, status] of cases) {
+        assert.equal(await thirteenth(on, ip), status, label);
+      }
+    } finally {
+      await proxied.close();
+    }
+  });
+
+  test("IPv6 clients are counted per /64", async () => {
+    const hosts = (i: number) => `2001:db8:7:7::${(i + 1).toString(16)}`;
+    let last = 0;
+    for (let i = 0; i < 13; i++) {
+      const ip = hosts(i);
+      last = (await login(`v6-${i}@example.com`, "Wrong-pass1", ip)).status;
+    }
+    assert.equal(last, 429);
+    assert.equal(
+      (await login("v6-other@example.com", "Wrong-pass1", "2001:db8:7:8::1")).status,
+      401,
+    );
+  });
 });
 
 describe("refresh and logout", () => {
@@ -177,6 +254,23 @@ describe("refresh and logout", () => {
       body: { refresh_token: other.body.data.refresh_token },
     });
     assert.equal(renewed.status, 200);
+  });
+
+  test("of two parallel refreshes with one token one wins, and the family ends", async () => {
+    const account = await server.register();
+    const replies = await Promise.all(
+      [1, 2].map(() =>
+        server.request<Tokens>("POST", "/auth/refresh", {
+          body: { refresh_token: account.refreshToken },
+        }),
+      ),
+    );
+    assert.deepEqual(replies.map((reply) => reply.status).sort(), [200, 401]);
+    const winner = replies.find((reply) => reply.status === 200);
+    const next = await server.request("POST", "/auth/refresh", {
+      body: { refresh_token: winner?.body.data.refresh_token },
+    });
+    assert.equal(next.status, 401);
   });
 
   test("an unknown or expired refresh token is refused", async () => {
@@ -230,6 +324,59 @@ describe("password reset", () => {
     assert.equal(await latestMessageTo(server.dataDir, "ghost@example.com"), null);
   });
 
+  test("the answer does not wait for the mail, and a failed mail changes nothing", async () => {
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const sent: MailMessage[] = [];
+    const mailer: Mailer = {
+      async send(message) {
+        await gate;
+        if (message.to.startsWith("broken")) throw new Error("mail server refused");
+        sent.push(message);
+      },
+    };
+    const slow = await startTestServer({}, { mailer });
+    let closed = false;
+    try {
+      const working = await slow.register({ email: "working@example.com" });
+      const broken = await slow.register({ email: "broken@example.com" });
+      const answer = async (email: string) => {
+        let timer: NodeJS.Timeout | undefined;
+        const late = new Promise<never>((_, reject) => {
+          timer = setTimeout(() => reject(new Error(`the answer for ${email} waited`)), 2000);
+        });
+        const reply = slow.request("POST", "/auth/forgot-password", { body: { email } });
+        try {
+          return await Promise.race([reply, late]);
+        } finally {
+          clearTimeout(timer);
+        }
+      };
+      const answers = [
+        await answer(working.email),
+        await answer(broken.email),
+        await answer("nobody@example.com"),
+      ];
+      for (const reply of answers) {
+        assert.equal(reply.status, 200);
+        assert.deepEqual(reply.body, { data: { message: FORGOT_PASSWORD_MESSAGE } });
+      }
+      assert.equal(sent.length, 0, "nothing was mailed before the answers");
+
+      release();
+      // Closing waits for mail still on its way.
+      await slow.close();
+      closed = true;
+      assert.deepEqual(
+        sent.map((message) => message.to),
+        [working.email],
+      );
+      assert.match(extractResetCode(sent[0].text) ?? "", /^\d{6}$/);
+    } finally {
+      if (!closed) await slow.close();
+    }
+  });
+
   test("the code sets a new password once and ends every session", async () => {
     const account = await server.register();
     await forgot(account.email);
@@ -248,6 +395,24 @@ describe("password reset", () => {
     const reused = await reset(account.email, code, "another-pass");
     assert.equal(reused.status, 400);
     assert.deepEqual(reused.body, { detail: "Invalid or expired code" });
+  });
+
+  test("refresh tokens and reset codes are stored only as digests", async () => {
+    const account = await server.register();
+    const rotated = await server.request<Tokens>("POST", "/auth/refresh", {
+      body: { refresh_token: account.refreshToken },
+    });
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    const { db } = server.app;
+    const stored = JSON.stringify([
+      await db.selectFrom("refresh_tokens").selectAll().where("user_id", "=", account.id).execute(),
+      await db.selectFrom("reset_codes").selectAll().where("user_id", "=", account.id).execute(),
+    ]);
+    assert.match(stored, /code_hash/);
+    for (const secret of [account.refreshToken, rotated.body.data.refresh_token, code]) {
+      assert.equal(stored.includes(secret), false, secret);
+    }
   });
 
   test("a short new password is refused without spending the code", async () => {
@@ -283,6 +448,16 @@ describe("password reset", () => {
     assert.equal(right.status, 400);
     assert.deepEqual(right.body, { detail: "Invalid or expired code" });
     assert.equal((await login(account.email, PASSWORD)).status, 200);
+  });
+
+  test("parallel wrong tries use up the code like tries one after another", async () => {
+    const account = await server.register();
+    await forgot(account.email);
+    const code = await mailedCode(account.email);
+    const wrong = code === "000000" ? "111111" : "000000";
+    await Promise.all(Array.from({ length: 5 }, () => reset(account.email, wrong, "newpassword")));
+    const right = await reset(account.email, code, "newpassword");
+    assert.deepEqual(right.body, { detail: "Invalid or expired code" });
   });
 
   test("forgot-password is limited per address", async () => {

@@ -5,6 +5,7 @@ import {
   registrationPasswordProblem,
   resetPasswordProblem,
 } from "../auth/passwords";
+import { clientKey } from "../auth/rateLimit";
 import type { AppContext } from "../context";
 import { isUniqueViolation } from "../db/errors";
 import { badRequest, HttpError, ok } from "../errors";
@@ -80,16 +81,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = objectBody(request.body);
     const email = addressOf(body);
     const password = requiredText(body, "password", { max: MAX_PASSWORD_LENGTH });
-    ctx.guards.login.check(email, request.ip);
+    const client = clientKey(request.ip);
+    ctx.guards.login.begin(email, client);
 
     const user = await userByEmail(email);
     let valid = false;
     if (user?.password_hash) valid = await ctx.passwords.verify(password, user.password_hash);
     else await ctx.passwords.verifyDummy(password);
-    if (!user || !valid) {
-      ctx.guards.login.record(email, request.ip);
-      throw new HttpError(401, "Invalid email or password");
-    }
+    if (!user || !valid) throw new HttpError(401, "Invalid email or password");
+    ctx.guards.login.succeeded(email, client);
     return ok(await signIn(user.id));
   });
 
@@ -166,23 +166,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/auth/forgot-password", async (request) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
-    ctx.guards.forgotPassword.check(email, request.ip);
-    ctx.guards.forgotPassword.record(email, request.ip);
+    ctx.guards.forgotPassword.begin(email, clientKey(request.ip));
 
     const user = await userByEmail(email);
     if (user) {
-      const code = await ctx.resetCodes.create(db, user.id);
-      try {
-        await ctx.mailer.send({
-          to: user.email,
-          subject: "Your Cavora password reset code",
-          text:
-            `Your Cavora password reset code is ${code}. It expires in 10 minutes.\n\n` +
-            "If you did not ask to reset your password, you can ignore this email.",
-        });
-      } catch (error) {
-        mailFailure(request, error);
-      }
+      // The answer does not wait for the code and its mail: a slower answer for known
+      // addresses would tell which addresses have an account.
+      ctx.background.run(
+        async () => {
+          const code = await ctx.resetCodes.create(db, user.id);
+          await ctx.mailer.send({
+            to: user.email,
+            subject: "Your Cavora password reset code",
+            text:
+              `Your Cavora password reset code is ${code}. It expires in 10 minutes.\n\n` +
+              "If you did not ask to reset your password, you can ignore this email.",
+          });
+        },
+        (error) => mailFailure(request, error),
+      );
     }
     return ok({ message: FORGOT_PASSWORD_MESSAGE });
   });
@@ -194,14 +196,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const newPassword = requiredText(body, "new_password", { max: MAX_PASSWORD_LENGTH });
     const problem = resetPasswordProblem(newPassword);
     if (problem) throw badRequest(problem);
-    ctx.guards.resetPassword.check(email, request.ip);
+    const client = clientKey(request.ip);
+    ctx.guards.resetPassword.begin(email, client);
 
     const user = await userByEmail(email);
     const valid = user ? await ctx.resetCodes.consume(db, user.id, code) : false;
-    if (!user || !valid) {
-      ctx.guards.resetPassword.record(email, request.ip);
-      throw badRequest("Invalid or expired code");
-    }
+    if (!user || !valid) throw badRequest("Invalid or expired code");
+    ctx.guards.resetPassword.succeeded(email, client);
     const passwordHash = await ctx.passwords.hash(newPassword);
     await db.transaction().execute(async (trx) => {
       await trx

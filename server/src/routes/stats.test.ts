@@ -4,9 +4,12 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
+import { CompiledQuery } from "kysely";
+
 import { buildApp } from "../app";
 import { loadConfig } from "../config";
 import type { TransactionJson, WalletJson } from "../serialize";
+import { periodTransactionsQuery } from "./stats";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer, TestClock } from "../testing/harness";
 
@@ -192,4 +195,21 @@ test("a changed APP_TIMEZONE regroups the stored transactions on the next start"
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
+});
+
+test("the period's list is read as one range of the (user_id, date) index, with no sort", async () => {
+  const { db } = server.app;
+  const query = periodTransactionsQuery(
+    db,
+    "some-user",
+    "2025-04-01T00:00:00.000Z",
+    "2026-03-19T00:00:00.000Z",
+  ).compile();
+  const { rows } = await db.executeQuery<{ detail: string }>(
+    CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+  );
+  const plan = rows.map((row) => row.detail);
+  assert.deepEqual(plan, [
+    "SEARCH transactions USING INDEX transactions_user_date (user_id=? AND date>? AND date<?)",
+  ]);
 });

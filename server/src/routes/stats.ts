@@ -3,95 +3,79 @@ import { sql } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import type { Db } from "../db/database";
+import { selectArrays } from "../db/database";
 import { ok } from "../errors";
 import { fromMinor } from "../money";
 import { STATS_PERIODS, statsBuckets } from "../periods";
-import { LISTED_COLUMNS, listedTransactionJson, TRANSACTION_SCHEMA } from "../serialize";
+import type { ListedTransaction } from "../serialize";
+import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
 import { oneOf } from "../validate";
 
-const STATS_ROUTE = {
-  schema: {
-    response: {
-      200: {
-        type: "object",
-        properties: {
-          data: {
-            type: "object",
-            properties: {
-              stats: {
-                type: "array",
-                items: {
-                  type: "object",
-                  properties: {
-                    label: { type: "string" },
-                    income: { type: "number" },
-                    expense: { type: "number" },
-                  },
-                },
-              },
-              transactions: { type: "array", items: TRANSACTION_SCHEMA },
-            },
-          },
-        },
-      },
-    },
-  },
-};
-
 type BucketSum = { bucket: number; income: number | null; expense: number | null };
+
+/**
+ * Every transaction of one user from `from` (inclusive) to `to` (exclusive), ISO instants,
+ * newest first: one range of the (user_id, date, id) index, read backwards, with no sort.
+ */
+export function periodTransactionsQuery(db: Db, userId: string, from: string, to: string) {
+  return db
+    .selectFrom("transactions")
+    .select(LISTED_COLUMNS)
+    .where("user_id", "=", userId)
+    .where("date", ">=", from)
+    .where("date", "<", to)
+    .orderBy("date", "desc")
+    .orderBy("id", "desc");
+}
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  app.get<{ Params: { period: string } }>(
-    "/transactions/stats/:period",
-    STATS_ROUTE,
-    async (request) => {
-      const user = currentUser(request);
-      const period = oneOf("period", request.params.period, STATS_PERIODS);
-      const today = localDay(ctx.now().getTime(), zone);
-      const buckets = statsBuckets(period, today);
-      const from = buckets[0].start;
-      const to = addDays(today, 1);
+  app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request) => {
+    const user = currentUser(request);
+    const period = oneOf("period", request.params.period, STATS_PERIODS);
+    const today = localDay(ctx.now().getTime(), zone);
+    const buckets = statsBuckets(period, today);
+    const from = buckets[0].start;
+    const to = addDays(today, 1);
 
-      // One index range per bucket over the per-day sums: the work grows with the number of
-      // days in the period, not with the number of transactions. Written as SQL text because
-      // building this union with the query builder costs more than running it.
-      const ranges = buckets.map(
-        (bucket, index) =>
-          sql<BucketSum>`SELECT ${sql.lit(index)} AS bucket, SUM(income_minor) AS income, SUM(expense_minor) AS expense FROM daily_totals WHERE user_id = ${user.id} AND day >= ${bucket.start} AND day < ${index === buckets.length - 1 ? to : bucket.end}`,
-      );
-      const { rows: sums } = await sql<BucketSum>`${sql.join(ranges, sql` UNION ALL `)}`.execute(
+    // One index range per bucket over the per-day sums: the work grows with the number of
+    // days in the period, not with the number of transactions. Written as SQL text because
+    // building this union with the query builder costs more than running it.
+    const ranges = buckets.map(
+      (bucket, index) =>
+        sql<BucketSum>`SELECT ${sql.lit(index)} AS bucket, SUM(income_minor) AS income, SUM(expense_minor) AS expense FROM daily_totals WHERE user_id = ${user.id} AND day >= ${bucket.start} AND day < ${index === buckets.length - 1 ? to : bucket.end}`,
+    );
+    const { rows: sums } = await sql<BucketSum>`${sql.join(ranges, sql` UNION ALL `)}`.execute(db);
+    const totals = buckets.map(() => ({ income: 0, expense: 0 }));
+    for (const row of sums) {
+      totals[Number(row.bucket)] = {
+        income: Number(row.income ?? 0),
+        expense: Number(row.expense ?? 0),
+      };
+    }
+
+    // The whole period: the app sums this list itself, so it is never cut short.
+    const rows = await selectArrays<ListedTransaction>(
+      db,
+      periodTransactionsQuery(
         db,
-      );
-      const totals = buckets.map(() => ({ income: 0, expense: 0 }));
-      for (const row of sums) {
-        totals[Number(row.bucket)] = {
-          income: Number(row.income ?? 0),
-          expense: Number(row.expense ?? 0),
-        };
-      }
+        user.id,
+        isoInstant(startOfDay(from, zone)),
+        isoInstant(startOfDay(to, zone)),
+      ),
+    );
 
-      const rows = await db
-        .selectFrom("transactions")
-        .select(LISTED_COLUMNS)
-        .where("user_id", "=", user.id)
-        .where("date", ">=", isoInstant(startOfDay(from, zone)))
-        .where("date", "<", isoInstant(startOfDay(to, zone)))
-        .orderBy("date", "desc")
-        .orderBy("id", "desc")
-        .execute();
-
-      return ok({
-        stats: buckets.map((bucket, index) => ({
-          label: bucket.label,
-          income: fromMinor(totals[index].income, user.currency),
-          expense: fromMinor(totals[index].expense, user.currency),
-        })),
-        transactions: rows.map((row) => listedTransactionJson(row, user.id, user.currency)),
-      });
-    },
-  );
+    return ok({
+      stats: buckets.map((bucket, index) => ({
+        label: bucket.label,
+        income: fromMinor(totals[index].income, user.currency),
+        expense: fromMinor(totals[index].expense, user.currency),
+      })),
+      transactions: listedTransactionsJson(rows, user.id, user.currency),
+    });
+  });
 }

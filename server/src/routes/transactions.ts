@@ -4,16 +4,13 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
+import { selectArrays } from "../db/database";
 import type { TransactionRow } from "../db/schema";
 import { badRequest, HttpError, notFound, ok } from "../errors";
 import { newId } from "../ids";
 import { applyToDailyTotals, applyToWallet } from "../ledger";
-import {
-  LISTED_COLUMNS,
-  listedTransactionJson,
-  TRANSACTION_SCHEMA,
-  transactionJson,
-} from "../serialize";
+import type { ListedTransaction } from "../serialize";
+import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
 import type { Body } from "../validate";
 import {
@@ -58,29 +55,20 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  const listRoute = {
-    schema: {
-      response: {
-        200: {
-          type: "object",
-          properties: { data: { type: "array", items: TRANSACTION_SCHEMA } },
-        },
-      },
-    },
-  };
-
-  app.get<{ Querystring: { limit?: unknown } }>("/transactions", listRoute, async (request) => {
+  app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request) => {
     const user = currentUser(request);
     const limit = listLimit(request.query.limit);
-    const rows = await db
-      .selectFrom("transactions")
-      .select(LISTED_COLUMNS)
-      .where("user_id", "=", user.id)
-      .orderBy("date", "desc")
-      .orderBy("id", "desc")
-      .limit(limit)
-      .execute();
-    return ok(rows.map((row) => listedTransactionJson(row, user.id, user.currency)));
+    const rows = await selectArrays<ListedTransaction>(
+      db,
+      db
+        .selectFrom("transactions")
+        .select(LISTED_COLUMNS)
+        .where("user_id", "=", user.id)
+        .orderBy("date", "desc")
+        .orderBy("id", "desc")
+        .limit(limit),
+    );
+    return ok(listedTransactionsJson(rows, user.id, user.currency));
   });
 
   app.post("/transactions", async (request, reply) => {
@@ -164,14 +152,14 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   app.delete<{ Params: IdParams }>("/transactions/:id", async (request) => {
     const user = currentUser(request);
     await db.transaction().execute(async (trx) => {
+      // Deleted and read in one statement, so a parallel delete cannot undo it twice.
       const old = await trx
-        .selectFrom("transactions")
-        .selectAll()
+        .deleteFrom("transactions")
         .where("id", "=", request.params.id)
         .where("user_id", "=", user.id)
+        .returning(["wallet_id", "type", "amount_minor", "day"])
         .executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
-      await trx.deleteFrom("transactions").where("id", "=", old.id).execute();
       await applyToWallet(trx, user.id, old.wallet_id, old.type, -Number(old.amount_minor));
       await applyToDailyTotals(trx, user.id, old.day, old.type, -Number(old.amount_minor));
     });

@@ -499,7 +499,7 @@ describe("google sign-in", () => {
           .setProtectedHeader({ alg: "RS256", kid: "test-key" })
           .setIssuer((claims.iss as string | undefined) ?? "https://accounts.google.com")
           .setAudience((claims.aud as string | undefined) ?? clientId)
-          .setSubject("google-sub-1")
+          .setSubject((claims.sub as string | undefined) ?? "google-sub-1")
           .setIssuedAt(nowSeconds)
           .setExpirationTime((claims.exp as number | undefined) ?? nowSeconds + 3600)
           .sign(key);
@@ -537,6 +537,24 @@ describe("google sign-in", () => {
 
       const second = await signIn(await sign({}));
       assert.equal(second.body.data.is_new_user, false);
+
+      // Someone registered the address with a password before its owner came with Google:
+      // linking keeps the account but ends that password and its sessions.
+      const squatter = await google.request<Tokens>("POST", "/auth/register", {
+        body: { email: "owner@gmail.com", password: "Squat!ter1", name: "Not the owner" },
+      });
+      assert.equal(squatter.status, 201);
+      const owner = await signIn(await sign({ email: "owner@gmail.com", sub: "google-sub-2" }));
+      assert.equal(owner.status, 200);
+      assert.equal(owner.body.data.is_new_user, false);
+      const oldPassword = await google.request("POST", "/auth/login", {
+        body: { email: "owner@gmail.com", password: "Squat!ter1" },
+      });
+      assert.equal(oldPassword.status, 401);
+      const oldSession = await google.request("POST", "/auth/refresh", {
+        body: { refresh_token: squatter.body.data.refresh_token },
+      });
+      assert.equal(oldSession.status, 401);
     } finally {
       await google.close();
     }

@@ -116,12 +116,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (sameEmail.google_sub !== null) {
           throw new HttpError(409, "This email is linked to a different Google account");
         }
-        // Google vouches for the address, so the account is the same person's.
+        // Google vouches for the address, so the account is the same person's. Nothing ever
+        // proved that the password on it was set by that person (anyone can register an
+        // address), so it is dropped along with its sessions; forgot-password sets a new one.
         await trx
           .updateTable("users")
-          .set({ google_sub: identity.sub })
+          .set({ google_sub: identity.sub, password_hash: null })
           .where("id", "=", sameEmail.id)
           .execute();
+        await ctx.refreshTokens.revokeAllOfUser(trx, sameEmail.id);
         return { id: sameEmail.id, isNew: false };
       }
       const id = newId();

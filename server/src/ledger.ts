@@ -1,5 +1,6 @@
 import type { TransactionType } from "./categories";
 import type { Db } from "./db/database";
+import { compiledOnce } from "./db/database";
 import type { WalletRow } from "./db/schema";
 import { badRequest, notFound } from "./errors";
 
@@ -20,6 +21,34 @@ export async function ownedWallet(db: Db, userId: string, walletId: string): Pro
   return wallet;
 }
 
+type WalletDelta = { userId: string; walletId: string; delta: number };
+const WALLET_DELTA = ["userId", "walletId", "delta"] as const;
+const WALLET_TOTALS = ["balance_minor", "total_income_minor", "total_expenses_minor"] as const;
+
+const addIncome = compiledOnce(WALLET_DELTA, (db, v: WalletDelta) =>
+  db
+    .updateTable("wallets")
+    .set((eb) => ({
+      balance_minor: eb("balance_minor", "+", v.delta),
+      total_income_minor: eb("total_income_minor", "+", v.delta),
+    }))
+    .where("id", "=", v.walletId)
+    .where("user_id", "=", v.userId)
+    .returning(WALLET_TOTALS),
+);
+
+const addExpense = compiledOnce(WALLET_DELTA, (db, v: WalletDelta) =>
+  db
+    .updateTable("wallets")
+    .set((eb) => ({
+      balance_minor: eb("balance_minor", "-", v.delta),
+      total_expenses_minor: eb("total_expenses_minor", "+", v.delta),
+    }))
+    .where("id", "=", v.walletId)
+    .where("user_id", "=", v.userId)
+    .returning(WALLET_TOTALS),
+);
+
 /**
  * Applies `delta` minor units of `type` to the user's wallet (a negative delta undoes a
  * transaction). A wallet that is missing or someone else's answers 404; a total beyond the
@@ -32,24 +61,8 @@ export async function applyToWallet(
   type: TransactionType,
   delta: number,
 ): Promise<void> {
-  const income = type === "income";
-  const wallet = await db
-    .updateTable("wallets")
-    .set((eb) =>
-      income
-        ? {
-            balance_minor: eb("balance_minor", "+", delta),
-            total_income_minor: eb("total_income_minor", "+", delta),
-          }
-        : {
-            balance_minor: eb("balance_minor", "-", delta),
-            total_expenses_minor: eb("total_expenses_minor", "+", delta),
-          },
-    )
-    .where("id", "=", walletId)
-    .where("user_id", "=", userId)
-    .returning(["balance_minor", "total_income_minor", "total_expenses_minor"])
-    .executeTakeFirst();
+  const update = type === "income" ? addIncome : addExpense;
+  const [wallet] = (await update(db, { userId, walletId, delta })).rows;
   if (!wallet) throw notFound("Wallet not found");
   if (
     !Number.isSafeInteger(Number(wallet.balance_minor)) ||
@@ -59,6 +72,20 @@ export async function applyToWallet(
     throw badRequest("The wallet's balance would exceed the supported range");
   }
 }
+
+type DayDelta = { userId: string; day: string; income: number; expense: number };
+
+const addToDay = compiledOnce(["userId", "day", "income", "expense"], (db, v: DayDelta) =>
+  db
+    .insertInto("daily_totals")
+    .values({ user_id: v.userId, day: v.day, income_minor: v.income, expense_minor: v.expense })
+    .onConflict((oc) =>
+      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({
+        income_minor: eb("daily_totals.income_minor", "+", eb.ref("excluded.income_minor")),
+        expense_minor: eb("daily_totals.expense_minor", "+", eb.ref("excluded.expense_minor")),
+      })),
+    ),
+);
 
 /** Keeps the per-day sums of the statistics in step with a transaction write. */
 export async function applyToDailyTotals(
@@ -70,16 +97,7 @@ export async function applyToDailyTotals(
 ): Promise<void> {
   const income = type === "income" ? delta : 0;
   const expense = type === "income" ? 0 : delta;
-  await db
-    .insertInto("daily_totals")
-    .values({ user_id: userId, day, income_minor: income, expense_minor: expense })
-    .onConflict((oc) =>
-      oc.columns(["user_id", "day"]).doUpdateSet((eb) => ({
-        income_minor: eb("daily_totals.income_minor", "+", eb.ref("excluded.income_minor")),
-        expense_minor: eb("daily_totals.expense_minor", "+", eb.ref("excluded.expense_minor")),
-      })),
-    )
-    .execute();
+  await addToDay(db, { userId, day, income, expense });
 }
 
 /** Takes the sums of all of a wallet's transactions out of the daily sums (before deleting it). */

@@ -1,6 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { AppContext } from "../context";
+import { compiledOnce } from "../db/database";
 import { HttpError } from "../errors";
 
 export type AuthUser = { id: string; email: string; currency: string };
@@ -14,6 +15,10 @@ declare module "fastify" {
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 const CHALLENGE = { "www-authenticate": "Bearer" };
 
+const userById = compiledOnce(["id"], (db, v: { id: string }) =>
+  db.selectFrom("users").select(["id", "email", "currency_code"]).where("id", "=", v.id),
+);
+
 /** onRequest hook: admits only requests with a valid access token of an existing user. */
 export function authenticate(ctx: AppContext) {
   return async (request: FastifyRequest, _reply: FastifyReply): Promise<void> => {
@@ -21,14 +26,7 @@ export function authenticate(ctx: AppContext) {
     const match = typeof header === "string" ? BEARER.exec(header) : null;
     if (!match) throw new HttpError(401, "Not authenticated", CHALLENGE);
     const userId = await ctx.accessTokens.verify(match[1]);
-    const user =
-      userId === null
-        ? undefined
-        : await ctx.db
-            .selectFrom("users")
-            .select(["id", "email", "currency_code"])
-            .where("id", "=", userId)
-            .executeTakeFirst();
+    const user = userId === null ? undefined : (await userById(ctx.db, { id: userId })).rows[0];
     if (!user) throw new HttpError(401, "Invalid or expired token", CHALLENGE);
     request.authUser = { id: user.id, email: user.email, currency: user.currency_code };
   };

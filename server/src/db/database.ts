@@ -1,8 +1,14 @@
 import { join } from "node:path";
 
 import SQLite from "better-sqlite3";
-import type { Compilable, CompiledQuery, SqliteDatabase } from "kysely";
-import { Kysely, SqliteDialect } from "kysely";
+import type {
+  Compilable,
+  CompiledQuery,
+  DialectAdapter,
+  QueryResult,
+  SqliteDatabase,
+} from "kysely";
+import { createQueryId, Kysely, SqliteDialect } from "kysely";
 
 import { localDay } from "../time";
 import { migrateToLatest } from "./migrations";
@@ -67,6 +73,57 @@ export async function selectArrays<Row extends unknown[]>(
   }
   // Holding Kysely's connection keeps the read out of another request's open transaction.
   return db.connection().execute(async () => read(compiled) as Row[]);
+}
+
+/** Stands in for a named value while a query is compiled once. */
+class Slot {
+  constructor(readonly name: string) {}
+}
+
+type Template = {
+  sql: string;
+  query: CompiledQuery["query"];
+  /** Per parameter: the name of the value that fills it, or a constant of the query. */
+  parameters: unknown[];
+};
+
+/**
+ * Builds and compiles a query once per database dialect, with stand-ins for the named values,
+ * and then runs that SQL with each call's values as parameters. Building and compiling costs
+ * more than SQLite takes to run the small queries of a write. `build` must only place the
+ * values into the query (no branching on them, no arithmetic in JavaScript).
+ */
+export function compiledOnce<Values extends Record<string, unknown>, R>(
+  names: readonly (keyof Values & string)[],
+  build: (db: Db, values: Values) => Compilable<R>,
+): (db: Db, values: Values) => Promise<QueryResult<R>> {
+  const templates = new WeakMap<DialectAdapter, Template>();
+  const compile = (db: Db): Template => {
+    const slots = Object.fromEntries(names.map((name) => [name, new Slot(name)])) as Values;
+    const compiled = build(db, slots).compile();
+    for (const name of names) {
+      if (!compiled.parameters.some((value) => value instanceof Slot && value.name === name)) {
+        throw new Error(`compiledOnce: value "${name}" is not a parameter of the query`);
+      }
+    }
+    return { sql: compiled.sql, query: compiled.query, parameters: [...compiled.parameters] };
+  };
+  return async (db, values) => {
+    const adapter = db.getExecutor().adapter;
+    let template = templates.get(adapter);
+    if (!template) {
+      template = compile(db);
+      templates.set(adapter, template);
+    }
+    return db.executeQuery<R>({
+      sql: template.sql,
+      query: template.query,
+      queryId: createQueryId(),
+      parameters: template.parameters.map((value) =>
+        value instanceof Slot ? values[value.name] : value,
+      ),
+    });
+  };
 }
 
 /** Opens the SQLite file in WAL mode and brings its schema up to date. */

@@ -4,7 +4,7 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { selectArrays } from "../db/database";
+import { compiledOnce, selectArrays } from "../db/database";
 import type { TransactionRow } from "../db/schema";
 import { badRequest, HttpError, notFound, ok } from "../errors";
 import { newId } from "../ids";
@@ -51,6 +51,24 @@ function listLimit(raw: unknown): number {
   return limit;
 }
 
+const TRANSACTION_COLUMNS = [
+  "id",
+  "user_id",
+  "wallet_id",
+  "type",
+  "amount_minor",
+  "category",
+  "description",
+  "date",
+  "day",
+  "image",
+  "created_at",
+] as const satisfies readonly (keyof TransactionRow)[];
+
+const insertTransaction = compiledOnce(TRANSACTION_COLUMNS, (db, row: TransactionRow) =>
+  db.insertInto("transactions").values(row),
+);
+
 export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
@@ -96,7 +114,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     await db.transaction().execute(async (trx) => {
       // The wallet first: it proves the wallet is the user's before the row refers to it.
       await applyToWallet(trx, user.id, walletId, type, amount);
-      await trx.insertInto("transactions").values(row).execute();
+      await insertTransaction(trx, row);
       await applyToDailyTotals(trx, user.id, row.day, type, amount);
     });
     reply.status(201);

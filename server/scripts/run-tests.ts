@@ -27,7 +27,7 @@ if (files.length === 0) {
 }
 const result = spawnSync(
   process.execPath,
-  ["--import", "tsx", "--test", "--test-concurrency=4", "--test-reporter=spec", ...files],
+  ["--import", "tsx", "--test", "--test-concurrency=4", ...files],
   { stdio: "inherit", env: { ...process.env, LOG_LEVEL: process.env.LOG_LEVEL ?? "silent" } },
 );
 process.exit(result.status ?? 1);

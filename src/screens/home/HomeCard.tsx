@@ -19,6 +19,7 @@ import type { DialogRequest } from "@/ui/useModal";
 import type { ToastRequest } from "@/ui/useToast";
 
 import { CardBackground } from "./CardBackground";
+import { CardTotal, FIT_ONE_LINE } from "./CardTotal";
 import { HIDDEN_AMOUNT } from "./transactionRow";
 import { useLatestRun } from "./useLatestRun";
 import { getTotals } from "./walletTotals";
@@ -91,7 +92,6 @@ export function HomeCard({
   const totals = getTotals(wallets);
   const amountText = (value: number) =>
     loading ? LOADING_AMOUNT : hidden ? HIDDEN_AMOUNT : format(value);
-  const fitOneLine = { numberOfLines: 1, adjustsFontSizeToFit: true, minimumFontScale: 0.5 };
 
   return (
     <View style={styles.card}>
@@ -128,37 +128,24 @@ export function HomeCard({
           </TouchableOpacity>
         </View>
 
-        <Typo size={30} fontWeight="bold" color={colors.white} textProps={fitOneLine}>
+        <Typo size={30} fontWeight="bold" color={colors.white} textProps={FIT_ONE_LINE}>
           {amountText(totals.balance)}
         </Typo>
 
         <View style={styles.columns}>
-          <View style={styles.column}>
-            <View style={styles.columnLabel}>
-              <View style={styles.arrowBadge}>
-                <ArrowDown size={verticalScale(14)} color={palette.green} weight="bold" />
-              </View>
-              <Typo size={15} fontWeight="500" color={colors.neutral100}>
-                Income
-              </Typo>
-            </View>
-            <Typo size={17} fontWeight="600" color={palette.green} textProps={fitOneLine}>
-              {amountText(totals.income)}
-            </Typo>
-          </View>
-          <View style={[styles.column, styles.columnEnd]}>
-            <View style={styles.columnLabel}>
-              <View style={styles.arrowBadge}>
-                <ArrowUp size={verticalScale(14)} color={palette.rose} weight="bold" />
-              </View>
-              <Typo size={15} fontWeight="500" color={colors.neutral100}>
-                Expense
-              </Typo>
-            </View>
-            <Typo size={17} fontWeight="600" color={palette.rose} textProps={fitOneLine}>
-              {amountText(totals.expenses)}
-            </Typo>
-          </View>
+          <CardTotal
+            label="Income"
+            icon={ArrowDown}
+            color={palette.green}
+            amount={amountText(totals.income)}
+          />
+          <CardTotal
+            label="Expense"
+            icon={ArrowUp}
+            color={palette.rose}
+            amount={amountText(totals.expenses)}
+            alignEnd
+          />
         </View>
       </View>
 
@@ -201,12 +188,4 @@ const styles = StyleSheet.create({
     borderColor: colors.neutral300,
   },
   columns: { flexDirection: "row", justifyContent: "space-between", gap: spacingX._10 },
-  column: { flex: 1, gap: verticalScale(5) },
-  columnEnd: { alignItems: "flex-end" },
-  columnLabel: { flexDirection: "row", alignItems: "center", gap: spacingX._7 },
-  arrowBadge: {
-    padding: spacingX._3,
-    borderRadius: radius._30,
-    backgroundColor: colors.neutral700,
-  },
 });

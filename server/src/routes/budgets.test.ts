@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 
 import type { BudgetJson, WalletJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
-import { client, startTestServer, TestClock } from "../testing/harness";
+import { signedIn, startTestServer, TestClock } from "../testing/harness";
 
 type One<T> = { data: T };
 
@@ -14,9 +14,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function signedIn(on: TestServer = server) {
-  const account = await on.register();
-  const api = client(on, account.accessToken);
+async function withWallet(on: TestServer = server) {
+  const { account, api } = await signedIn(on);
   const wallet = (await api.post<One<WalletJson>>("/wallets", { name: "Cash" })).body.data;
   const spend = (amount: number, date: string, category = "food", walletId = wallet.id) =>
     api.post("/transactions", { wallet_id: walletId, type: "expense", amount, category, date });
@@ -25,7 +24,7 @@ async function signedIn(on: TestServer = server) {
 
 describe("budgets", () => {
   test("create, list, change the limit, delete, and the wire shape", async () => {
-    const { api, wallet } = await signedIn();
+    const { api, wallet } = await withWallet();
     const other = (await api.post<One<WalletJson>>("/wallets", { name: "Bank" })).body.data;
     const created = await api.post<One<BudgetJson>>("/budgets", {
       wallet_id: wallet.id,
@@ -75,7 +74,7 @@ describe("budgets", () => {
   });
 
   test("bad input is refused with a text detail and changes nothing", async () => {
-    const { api, wallet } = await signedIn();
+    const { api, wallet } = await withWallet();
     const budget = (
       await api.post<One<BudgetJson>>("/budgets", {
         wallet_id: wallet.id,
@@ -105,7 +104,7 @@ describe("budgets", () => {
   });
 
   test("another user's budget and wallet answer 404 like missing ones", async () => {
-    const owner = await signedIn();
+    const owner = await withWallet();
     const budget = (
       await owner.api.post<One<BudgetJson>>("/budgets", {
         wallet_id: owner.wallet.id,
@@ -113,7 +112,7 @@ describe("budgets", () => {
         monthly_limit: 10,
       })
     ).body.data;
-    const intruder = await signedIn();
+    const intruder = await withWallet();
     for (const reply of [
       await intruder.api.patch(`/budgets/${budget.id}`, { monthly_limit: 1 }),
       await intruder.api.delete(`/budgets/${budget.id}`),
@@ -135,7 +134,7 @@ describe("budgets", () => {
 describe("spent", () => {
   test("counts this wallet's expenses of the category in the current calendar month", async () => {
     server.clock.set("2026-03-31T23:30:00.000Z");
-    const { api, wallet, spend } = await signedIn();
+    const { api, wallet, spend } = await withWallet();
     const other = (await api.post<One<WalletJson>>("/wallets", { name: "Other" })).body.data;
     await api.post("/budgets", { wallet_id: wallet.id, category: "food", monthly_limit: 100 });
 
@@ -167,7 +166,7 @@ describe("spent", () => {
       { clock },
     );
     try {
-      const { api, wallet, spend } = await signedIn(zoned);
+      const { api, wallet, spend } = await withWallet(zoned);
       await api.post("/budgets", { wallet_id: wallet.id, category: "food", monthly_limit: 100 });
       await spend(1, "2026-04-01T03:59:59.000Z"); // 23:59:59 on 31 March in New York
       await spend(2, "2026-04-01T04:00:00.000Z"); // midnight of 1 April in New York

@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 
 import type { TransactionJson, WalletJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
-import { client, startTestServer } from "../testing/harness";
+import { client, signedIn, startTestServer } from "../testing/harness";
 
 type One<T> = { data: T };
 
@@ -13,9 +13,8 @@ before(async () => {
 });
 after(() => server.close());
 
-async function signedIn() {
-  const account = await server.register();
-  const api = client(server, account.accessToken);
+async function withWallets() {
+  const { account, api } = await signedIn(server);
   const wallet = async (name: string, amount = 0) =>
     (await api.post<One<WalletJson>>("/wallets", { name, amount })).body.data;
   const totals = async (id: string) => {
@@ -39,7 +38,7 @@ async function signedIn() {
 
 describe("wallet totals follow every transaction write", () => {
   test("create, change amount, switch type, move wallet and delete", async () => {
-    const { api, wallet, totals, add } = await signedIn();
+    const { api, wallet, totals, add } = await withWallets();
     const cash = await wallet("Cash", 100);
     const bank = await wallet("Bank", 50);
 
@@ -73,7 +72,7 @@ describe("wallet totals follow every transaction write", () => {
   });
 
   test("setting a wallet's balance by hand keeps its totals and later writes add to it", async () => {
-    const { api, wallet, totals, add } = await signedIn();
+    const { api, wallet, totals, add } = await withWallets();
     const cash = await wallet("Cash");
     await add({ wallet_id: cash.id, type: "expense", amount: 30 });
     await api.patch(`/wallets/${cash.id}`, { amount: 500 });
@@ -85,7 +84,7 @@ describe("wallet totals follow every transaction write", () => {
 
 describe("transaction records", () => {
   test("answers the stored record with a normalised UTC date and rounded amount", async () => {
-    const { account, wallet, add } = await signedIn();
+    const { account, wallet, add } = await withWallets();
     const cash = await wallet("Cash");
     const saved = await add({
       wallet_id: cash.id,
@@ -120,7 +119,7 @@ describe("transaction records", () => {
   });
 
   test("lists newest date first, honouring the limit", async () => {
-    const { api, wallet, add } = await signedIn();
+    const { api, wallet, add } = await withWallets();
     const cash = await wallet("Cash");
     const dates = [
       "2026-01-05T00:00:00.000Z",
@@ -145,7 +144,7 @@ describe("transaction records", () => {
   });
 
   test("bad input is refused with a text detail and changes nothing", async () => {
-    const { api, wallet, totals, add } = await signedIn();
+    const { api, wallet, totals, add } = await withWallets();
     const cash = await wallet("Cash", 10);
     const existing = await add({ wallet_id: cash.id, type: "expense", amount: 1 });
     const good = {
@@ -187,7 +186,7 @@ describe("transaction records", () => {
   });
 
   test("a 1e999 amount arrives as Infinity and is refused", async () => {
-    const { account, wallet } = await signedIn();
+    const { account, wallet } = await withWallets();
     const cash = await wallet("Cash");
     const response = await server.app.inject({
       method: "POST",
@@ -203,10 +202,10 @@ describe("transaction records", () => {
   });
 
   test("another user's wallet and transactions answer 404 like missing ones", async () => {
-    const owner = await signedIn();
+    const owner = await withWallets();
     const ownerWallet = await owner.wallet("Owner", 10);
     const ownerTx = await owner.add({ wallet_id: ownerWallet.id, type: "expense", amount: 2 });
-    const intruder = await signedIn();
+    const intruder = await withWallets();
     const intruderWallet = await intruder.wallet("Mine");
 
     const attempts = [
@@ -229,7 +228,7 @@ describe("transaction records", () => {
 
 describe("receipt scan", () => {
   test("answers 503 while no receipt reader is configured", async () => {
-    const { api } = await signedIn();
+    const { api } = await withWallets();
     for (const method of ["ai", "local"]) {
       const reply = await api.post<{ detail: string }>(`/transactions/scan?method=${method}`);
       assert.equal(reply.status, 503);

@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
 import type { BudgetJson, TransactionJson, UserJson, WalletJson } from "../serialize";
-import type { TestServer } from "../testing/harness";
-import { client, PASSWORD, startTestServer } from "../testing/harness";
+import type { TestServer, client } from "../testing/harness";
+import { PASSWORD, signedIn, startTestServer } from "../testing/harness";
 
 type One<T> = { data: T };
 
@@ -13,14 +13,9 @@ before(async () => {
 });
 after(() => server.close());
 
-async function signedIn() {
-  const account = await server.register();
-  return { account, api: client(server, account.accessToken) };
-}
-
 describe("the user record", () => {
   test("reads and changes the name and image", async () => {
-    const { account, api } = await signedIn();
+    const { account, api } = await signedIn(server);
     const me = await api.get<One<UserJson>>("/users/me");
     assert.equal(me.body.data.id, account.id);
 
@@ -48,8 +43,8 @@ describe("the user record", () => {
   });
 
   test("deleting the account removes its data and tokens and nothing of others", async () => {
-    const { account, api } = await signedIn();
-    const other = await signedIn();
+    const { account, api } = await signedIn(server);
+    const other = await signedIn(server);
     for (const user of [api, other.api]) {
       const wallet = (await user.post<One<WalletJson>>("/wallets", { name: "Cash" })).body.data;
       await user.post("/transactions", {
@@ -102,7 +97,7 @@ describe("currency switch", () => {
   }
 
   test("converts every stored amount once, rounded to the new currency's minor unit", async () => {
-    const { api } = await signedIn();
+    const { api } = await signedIn(server);
     const wallet = (await api.post<One<WalletJson>>("/wallets", { name: "Cash", amount: 100 })).body
       .data;
     const date = server.clock.now().toISOString();
@@ -140,7 +135,7 @@ describe("currency switch", () => {
   });
 
   test("a positive amount keeps at least one minor unit", async () => {
-    const { api } = await signedIn();
+    const { api } = await signedIn(server);
     await api.post("/users/me/currency", { currency_code: "NGN" });
     const wallet = (await api.post<One<WalletJson>>("/wallets", { name: "Cash" })).body.data;
     await api.post("/transactions", {
@@ -158,7 +153,7 @@ describe("currency switch", () => {
   });
 
   test("an unknown currency is refused and nothing changes", async () => {
-    const { api } = await signedIn();
+    const { api } = await signedIn(server);
     const wallet = (await api.post<One<WalletJson>>("/wallets", { name: "Cash", amount: 5 })).body
       .data;
     for (const body of [{ currency_code: "XYZ" }, { currency_code: "usd" }, {}]) {

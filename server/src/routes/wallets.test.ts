@@ -3,7 +3,7 @@ import { after, before, describe, test } from "node:test";
 
 import type { BudgetJson, TransactionJson, WalletJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
-import { client, startTestServer } from "../testing/harness";
+import { signedIn, startTestServer } from "../testing/harness";
 
 type One<T> = { data: T };
 
@@ -13,14 +13,9 @@ before(async () => {
 });
 after(() => server.close());
 
-async function signedIn() {
-  const account = await server.register();
-  return { account, api: client(server, account.accessToken) };
-}
-
 describe("wallets", () => {
   test("create, list, change and the wire shape", async () => {
-    const { account, api } = await signedIn();
+    const { account, api } = await signedIn(server);
     const created = await api.post<One<WalletJson>>("/wallets", {
       name: "  Cash  ",
       image: "wallet",
@@ -63,7 +58,7 @@ describe("wallets", () => {
   });
 
   test("bad input is refused with a text detail and changes nothing", async () => {
-    const { api } = await signedIn();
+    const { api } = await signedIn(server);
     const wallet = (await api.post<One<WalletJson>>("/wallets", { name: "Cash", amount: 5 })).body
       .data;
     const cases: [string, Record<string, unknown>, RegExp, boolean][] = [
@@ -89,7 +84,7 @@ describe("wallets", () => {
   });
 
   test("deleting a wallet takes its transactions and budgets along, and leaves the others", async () => {
-    const { api } = await signedIn();
+    const { api } = await signedIn(server);
     const doomed = (await api.post<One<WalletJson>>("/wallets", { name: "Old" })).body.data;
     const kept = (await api.post<One<WalletJson>>("/wallets", { name: "Kept" })).body.data;
     const today = server.clock.now().toISOString();
@@ -127,10 +122,10 @@ describe("wallets", () => {
   });
 
   test("another user's wallet answers 404 like a missing one", async () => {
-    const owner = await signedIn();
+    const owner = await signedIn(server);
     const wallet = (await owner.api.post<One<WalletJson>>("/wallets", { name: "Mine", amount: 3 }))
       .body.data;
-    const intruder = await signedIn();
+    const intruder = await signedIn(server);
     for (const reply of [
       await intruder.api.patch(`/wallets/${wallet.id}`, { name: "Taken" }),
       await intruder.api.delete(`/wallets/${wallet.id}`),

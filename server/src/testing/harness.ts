@@ -136,3 +136,9 @@ export function client(server: TestServer, token: string) {
     delete: <T = unknown>(url: string) => server.request<T>("DELETE", url, { token }),
   };
 }
+
+/** A freshly registered user and its client. */
+export async function signedIn(server: TestServer) {
+  const account = await server.register();
+  return { account, api: client(server, account.accessToken) };
+}

@@ -12,10 +12,10 @@ import {
   type TransactionInput,
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
+import { filterAmountInput, readAmount } from "@/ui/amountText";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
-import { filterAmountInput, readAmount } from "./amountInput";
 import {
   isEditMode,
   isFormComplete,

@@ -140,6 +140,25 @@ describe("ResetPassword success", () => {
     expect(router.replace).toHaveBeenCalledTimes(1);
     expect(router.replace).toHaveBeenCalledWith("/(auth)/login");
   });
+
+  test.each<[string, Partial<Form>]>([
+    ["the same form", {}],
+    ["an emptied code", { code: "" }],
+  ])("a press with %s while the toast shows does nothing", async (_case, change) => {
+    resetPassword.mockResolvedValue({ success: true });
+    render(<ResetPassword />);
+    fill(VALID);
+    await submit();
+    resetPassword.mockResolvedValue({ success: false, msg: "Invalid or expired code" });
+    fill({ ...VALID, ...change });
+    await submit();
+
+    expect(resetPassword).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText("Reset Failed")).toBeNull();
+    expect(screen.queryByText("Missing Fields")).toBeNull();
+    await act(async () => jest.advanceTimersByTime(3000));
+    expect(router.replace).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("ResetPassword e-mail parameter", () => {

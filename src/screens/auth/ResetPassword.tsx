@@ -1,7 +1,7 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { At } from "phosphor-react-native/src/icons/At";
 import { Password } from "phosphor-react-native/src/icons/Password";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, TouchableOpacity } from "react-native";
 
 import { AuthScreen } from "@/screens/auth/AuthScreen";
@@ -54,8 +54,12 @@ export function ResetPassword() {
   const [password, setPassword] = useState("");
   const [confirmation, setConfirmation] = useState("");
   const [showPassword, setShowPassword] = useState(false);
+  // Set by a success and kept until the screen leaves: the code is used up, so a press while the
+  // toast shows would only fail against the server.
+  const succeeded = useRef(false);
 
   const onSubmit = async () => {
+    if (succeeded.current) return;
     const trimmedEmail = email.trim();
     const trimmedCode = code.trim();
     const problem = findProblem(trimmedEmail, trimmedCode, password, confirmation);
@@ -66,6 +70,7 @@ export function ResetPassword() {
     await submitting.run(async () => {
       const result = await resetPassword(trimmedEmail, trimmedCode, password);
       if (result.success) {
+        succeeded.current = true;
         showToast({
           message: "Password reset. Please log in.",
           onHide: () => router.replace("/(auth)/login"),

@@ -187,6 +187,19 @@ describe("Home loads", () => {
     expect(screen.queryByText(/Lunch/)).toBeNull();
   });
 
+  test("a malformed wallet beside a good one keeps the list and its wallet names", async () => {
+    renderHome();
+    focus();
+    const requests = takeFocusRequests();
+    await act(async () => {
+      requests.transactions.resolve([wireTransaction("Lunch")]);
+      requests.wallets[0].resolve([null, wireWallet("Main", 50), "not a wallet"]);
+      requests.wallets[1].resolve([wireWallet("Main", 50)]);
+    });
+    expect(screen.getByText("Lunch · Main")).toBeOnTheScreen();
+    expect(screen.queryByText("Failed to load transactions.")).toBeNull();
+  });
+
   test("a failed card load shows its toast and zero totals", async () => {
     renderHome();
     focus();

@@ -1,30 +1,32 @@
 import { useFocusEffect, useRouter } from "expo-router";
-import { MagnifyingGlass } from "phosphor-react-native/src/icons/MagnifyingGlass";
 import { Plus } from "phosphor-react-native/src/icons/Plus";
 import { useCallback, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { getAvatarEmoji } from "@/screens/profile/avatars";
 import { apiClient, payloadOf } from "@/services/apiClient";
-import { mapTransaction, mapWallet, type TransactionRecord } from "@/services/records";
-import { useAuth } from "@/session/AuthProvider";
+import { mapTransaction, type TransactionRecord } from "@/services/records";
 import { AppModal } from "@/ui/AppModal";
-import { scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
 import { useColors } from "@/ui/ThemeProvider";
 import { Toast } from "@/ui/Toast";
-import { Typo } from "@/ui/Typo";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
 import { useBalanceVisibility } from "./BalanceVisibilityProvider";
-import { greetingFor } from "./greeting";
 import { HomeCard } from "./HomeCard";
+import { HomeHeader } from "./HomeHeader";
 import { TransactionList } from "./TransactionList";
 import type { WalletNames } from "./transactionRow";
 import { useLatestRun } from "./useLatestRun";
+import { walletNamesOf } from "./walletNames";
 
 const EMPTY_NAMES: WalletNames = {};
+
+const ADD_BUTTON_SIZE = verticalScale(56);
+const ADD_BUTTON_OFFSET = spacingY._20;
+// The last row scrolls clear of the add button, with a gap as wide as the button's offset.
+const LIST_BOTTOM_SPACE = ADD_BUTTON_OFFSET + ADD_BUTTON_SIZE + spacingY._20;
 
 function listOf(payload: unknown): unknown[] {
   return Array.isArray(payload) ? payload : [];
@@ -34,7 +36,6 @@ function listOf(payload: unknown): unknown[] {
 export function Home() {
   const palette = useColors();
   const router = useRouter();
-  const { user } = useAuth();
   const { hidden, toggleHidden } = useBalanceVisibility();
   const { showModal, modalProps } = useModal();
   const { showToast, toastProps } = useToast();
@@ -56,11 +57,7 @@ export function Home() {
         if (transactionsAnswer.status === "rejected") throw transactionsAnswer.reason;
         if (walletsAnswer.status === "rejected") throw walletsAnswer.reason;
         setTransactions(listOf(payloadOf(transactionsAnswer.value)).map(mapTransaction));
-        const names: Record<string, string> = {};
-        for (const wallet of listOf(payloadOf(walletsAnswer.value)).map(mapWallet)) {
-          names[String(wallet.id)] = wallet.name;
-        }
-        setWalletNames(names);
+        setWalletNames(walletNamesOf(listOf(payloadOf(walletsAnswer.value))));
       } catch {
         setTransactions([]);
         showToast({ message: "Failed to load transactions.", variant: "error" });
@@ -89,34 +86,7 @@ export function Home() {
   return (
     <ScreenWrapper>
       <View style={styles.container}>
-        <View style={styles.header}>
-          <View style={styles.greeting}>
-            <Typo size={16} color={palette.neutral400}>
-              {`${greetingFor(new Date().getHours())},`}
-            </Typo>
-            <Typo size={20} fontWeight="500">
-              {user?.name || " "}
-            </Typo>
-          </View>
-          <View style={styles.headerButtons}>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Search transactions"
-              onPress={() => router.push("/(modals)/searchModal")}
-              style={[styles.roundButton, { backgroundColor: palette.neutral700 }]}
-            >
-              <MagnifyingGlass size={verticalScale(22)} color={palette.neutral200} weight="bold" />
-            </TouchableOpacity>
-            <TouchableOpacity
-              accessibilityRole="button"
-              accessibilityLabel="Open profile"
-              onPress={() => router.navigate("/(tabs)/profile")}
-              style={[styles.roundButton, { backgroundColor: palette.neutral700 }]}
-            >
-              <Typo size={22}>{getAvatarEmoji(user?.image)}</Typo>
-            </TouchableOpacity>
-          </View>
-        </View>
+        <HomeHeader />
 
         <TransactionList
           header={
@@ -135,6 +105,7 @@ export function Home() {
           emptyListMessage="No transactions yet. Tap + to add one."
           hidden={hidden}
           walletNames={walletNames}
+          bottomSpace={LIST_BOTTOM_SPACE}
         />
 
         <TouchableOpacity
@@ -154,27 +125,13 @@ export function Home() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, paddingHorizontal: spacingX._20, marginTop: verticalScale(8) },
-  header: {
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "center",
-    marginBottom: spacingY._15,
-  },
-  greeting: { gap: 4 },
-  headerButtons: { flexDirection: "row", gap: spacingX._10 },
-  roundButton: {
-    width: scale(44),
-    height: scale(44),
-    borderRadius: 100,
-    justifyContent: "center",
-    alignItems: "center",
-  },
+  // Absolute offsets ignore the container's padding: the button repeats the content margin.
   addButton: {
     position: "absolute",
-    right: spacingX._10,
-    bottom: spacingY._20,
-    width: verticalScale(56),
-    height: verticalScale(56),
+    right: spacingX._20,
+    bottom: ADD_BUTTON_OFFSET,
+    width: ADD_BUTTON_SIZE,
+    height: ADD_BUTTON_SIZE,
     borderRadius: 100,
     justifyContent: "center",
     alignItems: "center",

@@ -23,6 +23,8 @@ type TransactionListProps = {
   header?: ReactElement;
   /** False when the list sits inside a caller's own vertical scroller. */
   scrollEnabled?: boolean;
+  /** Room below the last row, so that a floating button over the list covers no amount. */
+  bottomSpace?: number;
 };
 
 const keyOf = (item: TransactionRecord) => String(item.id);
@@ -36,6 +38,7 @@ export function TransactionList({
   walletNames,
   header,
   scrollEnabled = true,
+  bottomSpace,
 }: TransactionListProps) {
   const palette = useColors();
   const router = useRouter();
@@ -93,7 +96,10 @@ export function TransactionList({
       scrollEnabled={scrollEnabled}
       keyboardShouldPersistTaps="handled"
       showsVerticalScrollIndicator={false}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={[
+        styles.content,
+        bottomSpace !== undefined && { paddingBottom: bottomSpace },
+      ]}
       // A small window keeps long lists (search loads 200) to a screenful or two of rows.
       initialNumToRender={10}
       maxToRenderPerBatch={8}

@@ -16,6 +16,7 @@ type FadeSlideInProps = {
   offset?: number;
   damping?: number;
   stiffness?: number;
+  mass?: number;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -27,6 +28,7 @@ export function FadeSlideIn({
   offset = 0,
   damping,
   stiffness,
+  mass,
   style,
 }: FadeSlideInProps) {
   const [opacity] = useState(() => new Animated.Value(0));
@@ -36,13 +38,20 @@ export function FadeSlideIn({
     const steps = [Animated.timing(opacity, { toValue: 1, duration, delay, useNativeDriver })];
     if (offset !== 0) {
       steps.push(
-        Animated.spring(translateY, { toValue: 0, damping, stiffness, delay, useNativeDriver }),
+        Animated.spring(translateY, {
+          toValue: 0,
+          damping,
+          stiffness,
+          mass,
+          delay,
+          useNativeDriver,
+        }),
       );
     }
     const entrance = Animated.parallel(steps);
     entrance.start();
     return () => entrance.stop();
-  }, [opacity, translateY, duration, delay, offset, damping, stiffness]);
+  }, [opacity, translateY, duration, delay, offset, damping, stiffness, mass]);
 
   return (
     <Animated.View style={[style, { opacity, transform: [{ translateY }] }]}>

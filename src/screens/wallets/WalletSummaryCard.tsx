@@ -1,0 +1,90 @@
+import { ArrowDown } from "phosphor-react-native/src/icons/ArrowDown";
+import { ArrowUp } from "phosphor-react-native/src/icons/ArrowUp";
+import { Eye } from "phosphor-react-native/src/icons/Eye";
+import { EyeSlash } from "phosphor-react-native/src/icons/EyeSlash";
+import { StyleSheet, TouchableOpacity, View } from "react-native";
+
+import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
+import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
+import type { WalletTotals } from "@/screens/home/walletTotals";
+import { useCurrency } from "@/services/CurrencyProvider";
+import { FadeSlideIn } from "@/ui/FadeSlideIn";
+import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { useColors } from "@/ui/ThemeProvider";
+import { Typo } from "@/ui/Typo";
+
+import { SummaryTotal } from "./SummaryTotal";
+
+type WalletSummaryCardProps = {
+  totals: WalletTotals;
+  loading: boolean;
+  hidden: boolean;
+  onToggleHidden: () => void;
+};
+
+const LOADING_VALUE = "—";
+
+/** Summed balance, income and expenses of every wallet, with the app-wide eye toggle. */
+export function WalletSummaryCard({
+  totals,
+  loading,
+  hidden,
+  onToggleHidden,
+}: WalletSummaryCardProps) {
+  const palette = useColors();
+  const { format } = useCurrency();
+  const shown = (value: number) =>
+    loading ? LOADING_VALUE : hidden ? HIDDEN_AMOUNT : format(value);
+  const EyeIcon = hidden ? EyeSlash : Eye;
+
+  return (
+    <FadeSlideIn duration={400} style={[styles.card, { backgroundColor: palette.neutral800 }]}>
+      <View style={styles.captionRow}>
+        <Typo size={15} fontWeight="500" color={palette.neutral300}>
+          Total Balance
+        </Typo>
+        <TouchableOpacity
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? "Show balance" : "Hide balance"}
+          onPress={onToggleHidden}
+          hitSlop={8}
+        >
+          <EyeIcon size={verticalScale(22)} color={palette.neutral300} />
+        </TouchableOpacity>
+      </View>
+      <Typo size={32} fontWeight="bold" textProps={FIT_ONE_LINE}>
+        {shown(totals.balance)}
+      </Typo>
+      <View style={[styles.divider, { backgroundColor: palette.neutral700 }]} />
+      <View style={styles.halves}>
+        <SummaryTotal
+          label="Income"
+          icon={ArrowDown}
+          color={palette.green}
+          value={shown(totals.income)}
+        />
+        <View style={[styles.rule, { backgroundColor: palette.neutral700 }]} />
+        <SummaryTotal
+          label="Expenses"
+          icon={ArrowUp}
+          color={palette.rose}
+          value={shown(totals.expenses)}
+        />
+      </View>
+    </FadeSlideIn>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: radius._20,
+    paddingHorizontal: spacingX._20,
+    paddingVertical: spacingY._20,
+    gap: spacingY._10,
+    marginBottom: spacingY._25,
+  },
+  captionRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
+  divider: { height: 1, marginVertical: spacingY._5 },
+  halves: { flexDirection: "row", alignItems: "center", gap: spacingX._12 },
+  rule: { width: 1, alignSelf: "stretch" },
+});

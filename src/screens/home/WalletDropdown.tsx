@@ -2,6 +2,8 @@ import { useMemo } from "react";
 
 import type { WalletRecord } from "@/services/records";
 import { Dropdown, type DropdownOption } from "@/ui/Dropdown";
+import { useColors } from "@/ui/ThemeProvider";
+import { Typo } from "@/ui/Typo";
 
 import { walletLabel } from "./transactionForm";
 
@@ -14,12 +16,23 @@ type WalletDropdownProps = {
   onChange: (walletId: string) => void;
 };
 
+export const NO_WALLETS_TEXT = "No wallets yet. Create one on the Wallets tab first.";
+
 export function WalletDropdown({ wallets, value, symbol, onChange }: WalletDropdownProps) {
+  const palette = useColors();
   const options = useMemo<DropdownOption[]>(
     () =>
       wallets.map((wallet) => ({ label: walletLabel(wallet, symbol), value: String(wallet.id) })),
     [wallets, symbol],
   );
+  // An empty list would only open a blank sheet; say where wallets come from instead.
+  if (options.length === 0 && value === "") {
+    return (
+      <Typo size={14} color={palette.neutral400}>
+        {NO_WALLETS_TEXT}
+      </Typo>
+    );
+  }
   return (
     <Dropdown
       options={options}

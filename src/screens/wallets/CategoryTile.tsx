@@ -1,4 +1,4 @@
-import { StyleSheet, TouchableOpacity, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 
 import type { CategoryInfo } from "@/services/categories";
 import { radius, scale, spacingY, verticalScale } from "@/ui/scaling";
@@ -20,18 +20,19 @@ export function CategoryTile({ category, chosen, disabled, onPress }: CategoryTi
   const palette = useColors();
   const TileIcon = category.icon;
   return (
-    <TouchableOpacity
+    // A Pressable, since a TouchableOpacity would animate its own opacity over the dimming.
+    <Pressable
       accessibilityRole="button"
       accessibilityLabel={category.label}
       accessibilityState={{ selected: chosen, disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
+      style={({ pressed }) => [
         styles.tile,
         chosen
           ? { borderColor: category.bgColor, backgroundColor: `${category.bgColor}${CHOSEN_ALPHA}` }
           : { borderColor: palette.neutral700, backgroundColor: palette.neutral900 },
-        disabled && styles.dimmed,
+        disabled ? styles.dimmed : pressed && styles.pressed,
       ]}
     >
       <View style={[styles.iconBox, { backgroundColor: category.bgColor }]}>
@@ -45,7 +46,7 @@ export function CategoryTile({ category, chosen, disabled, onPress }: CategoryTi
       >
         {category.label}
       </Typo>
-    </TouchableOpacity>
+    </Pressable>
   );
 }
 
@@ -60,6 +61,7 @@ const styles = StyleSheet.create({
     borderRadius: radius._15,
   },
   dimmed: { opacity: 0.35 },
+  pressed: { opacity: 0.7 },
   iconBox: {
     width: scale(38),
     height: scale(38),

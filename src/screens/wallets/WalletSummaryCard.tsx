@@ -38,50 +38,52 @@ export function WalletSummaryCard({
   const EyeIcon = hidden ? EyeSlash : Eye;
 
   return (
-    <FadeSlideIn duration={400} style={[styles.card, { backgroundColor: palette.neutral800 }]}>
-      <View style={styles.captionRow}>
-        <Typo size={15} fontWeight="500" color={palette.neutral300}>
-          Total Balance
+    <FadeSlideIn duration={400} style={styles.frame}>
+      <View testID="wallets-summary" style={[styles.card, { backgroundColor: palette.neutral800 }]}>
+        <View style={styles.captionRow}>
+          <Typo size={15} fontWeight="500" color={palette.neutral300}>
+            Total Balance
+          </Typo>
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={hidden ? "Show balance" : "Hide balance"}
+            onPress={onToggleHidden}
+            hitSlop={8}
+          >
+            <EyeIcon size={verticalScale(22)} color={palette.neutral300} />
+          </TouchableOpacity>
+        </View>
+        <Typo size={32} fontWeight="bold" textProps={FIT_ONE_LINE}>
+          {shown(totals.balance)}
         </Typo>
-        <TouchableOpacity
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? "Show balance" : "Hide balance"}
-          onPress={onToggleHidden}
-          hitSlop={8}
-        >
-          <EyeIcon size={verticalScale(22)} color={palette.neutral300} />
-        </TouchableOpacity>
-      </View>
-      <Typo size={32} fontWeight="bold" textProps={FIT_ONE_LINE}>
-        {shown(totals.balance)}
-      </Typo>
-      <View style={[styles.divider, { backgroundColor: palette.neutral700 }]} />
-      <View style={styles.halves}>
-        <SummaryTotal
-          label="Income"
-          icon={ArrowDown}
-          color={palette.green}
-          value={shown(totals.income)}
-        />
-        <View style={[styles.rule, { backgroundColor: palette.neutral700 }]} />
-        <SummaryTotal
-          label="Expenses"
-          icon={ArrowUp}
-          color={palette.rose}
-          value={shown(totals.expenses)}
-        />
+        <View style={[styles.divider, { backgroundColor: palette.neutral700 }]} />
+        <View style={styles.halves}>
+          <SummaryTotal
+            label="Income"
+            icon={ArrowDown}
+            color={palette.green}
+            value={shown(totals.income)}
+          />
+          <View style={[styles.rule, { backgroundColor: palette.neutral700 }]} />
+          <SummaryTotal
+            label="Expenses"
+            icon={ArrowUp}
+            color={palette.rose}
+            value={shown(totals.expenses)}
+          />
+        </View>
       </View>
     </FadeSlideIn>
   );
 }
 
 const styles = StyleSheet.create({
+  frame: { marginBottom: spacingY._25 },
   card: {
     borderRadius: radius._20,
     paddingHorizontal: spacingX._20,
     paddingVertical: spacingY._20,
     gap: spacingY._10,
-    marginBottom: spacingY._25,
   },
   captionRow: { flexDirection: "row", justifyContent: "space-between", alignItems: "center" },
   divider: { height: 1, marginVertical: spacingY._5 },

@@ -6,11 +6,15 @@ import { spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
+const ICON_SIZE = verticalScale(80);
+
 export function WalletsEmptyState() {
   const palette = useColors();
   return (
     <FadeSlideIn duration={400} style={styles.container}>
-      <Wallet size={verticalScale(64)} color={palette.neutral500} weight="thin" />
+      <View style={styles.icon}>
+        <Wallet size={ICON_SIZE} color={palette.neutral400} weight="thin" />
+      </View>
       <View style={styles.lines}>
         <Typo size={15} color={palette.neutral400} style={styles.text}>
           No accounts yet.
@@ -25,6 +29,7 @@ export function WalletsEmptyState() {
 
 const styles = StyleSheet.create({
   container: { alignItems: "center", gap: spacingY._12, paddingVertical: spacingY._40 },
+  icon: { width: ICON_SIZE, height: ICON_SIZE },
   lines: { gap: 2 },
   text: { textAlign: "center", lineHeight: verticalScale(22) },
 });

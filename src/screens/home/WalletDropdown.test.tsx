@@ -1,0 +1,35 @@
+import type { WalletRecord } from "@/services/records";
+import { fireEvent, render, screen } from "@/test-utils";
+
+import { NO_WALLETS_TEXT, WalletDropdown } from "./WalletDropdown";
+
+const CASH: WalletRecord = {
+  id: "w1",
+  uid: "u1",
+  name: "Cash",
+  amount: 250,
+  totalIncome: 0,
+  totalExpenses: 0,
+  created: new Date("2024-01-01T00:00:00.000Z"),
+};
+
+test("without wallets the field points to the Wallets tab instead of opening an empty list", () => {
+  render(<WalletDropdown wallets={[]} value="" symbol="$" onChange={jest.fn()} />);
+  expect(screen.getByText(NO_WALLETS_TEXT)).toBeOnTheScreen();
+  expect(NO_WALLETS_TEXT).toContain("Wallets tab");
+  expect(screen.queryByRole("button", { name: "Wallet" })).toBeNull();
+});
+
+test.each([
+  ["wallets to offer", [CASH], ""],
+  ["a chosen wallet still loading", [], "w1"],
+])("with %s the field stays a select", (_, wallets, value) => {
+  const onChange = jest.fn();
+  render(<WalletDropdown wallets={wallets} value={value} symbol="$" onChange={onChange} />);
+  expect(screen.queryByText(NO_WALLETS_TEXT)).toBeNull();
+  fireEvent.press(screen.getByRole("button", { name: "Wallet" }));
+  if (wallets.length > 0) {
+    fireEvent.press(screen.getByLabelText("Cash ($250)"));
+    expect(onChange).toHaveBeenCalledWith("w1");
+  }
+});

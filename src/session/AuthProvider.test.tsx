@@ -4,7 +4,7 @@ import { apiClient } from "@/services/apiClient";
 import { json, mockFetch } from "@/services/testing/mockFetch";
 import { seedSession, storedSession } from "@/services/testing/session";
 
-import { AuthProvider, useAuth } from "./AuthProvider";
+import { AuthProvider, useAuth, useSessionStatus } from "./AuthProvider";
 
 jest.mock("expo-secure-store", () => jest.requireActual("@/services/testing/memorySecureStore"));
 
@@ -363,4 +363,54 @@ describe("signed-in operations", () => {
 test("useAuth outside the provider is a programming error", () => {
   jest.spyOn(console, "error").mockImplementation(() => {});
   expect(() => renderHook(() => useAuth())).toThrow("useAuth must be wrapped inside AuthProvider");
+});
+
+describe("session status for the navigator's guards", () => {
+  const useBoth = () => ({ auth: useAuth(), status: useSessionStatus() });
+
+  test("checking until the start-up check ends, then signed out without a token", async () => {
+    await seedSession({});
+    mockFetch();
+    const { result } = renderHook(useBoth, { wrapper: AuthProvider });
+    expect(result.current.status).toBe("checking");
+    await waitFor(() => expect(result.current.status).toBe("signedOut"));
+  });
+
+  test("a stored token that cannot be read back ends the check signed out", async () => {
+    await seedSession({ access: "access", refresh: "refresh" }, { id: 7 });
+    mockFetch().on("GET /users/me", json(500, {}));
+    const { result } = renderHook(useBoth, { wrapper: AuthProvider });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/welcome"));
+    expect(result.current.status).toBe("signedOut");
+  });
+
+  test.each<[string, (auth: ReturnType<typeof useAuth>) => Promise<unknown>]>([
+    ["logout", (auth) => auth.logout()],
+    ["deleteAccount", (auth) => auth.deleteAccount()],
+  ])("signed in after the check, signed out after %s", async (_name, end) => {
+    await seedSession({ access: "access", refresh: "refresh" }, { id: 7 });
+    mockFetch()
+      .on("GET /users/me", json(200, { data: WIRE_USER }))
+      .on("POST /auth/logout", json(200, {}))
+      .on("DELETE /users/me", json(204, null));
+    const { result } = renderHook(useBoth, { wrapper: AuthProvider });
+    await waitFor(() => expect(result.current.status).toBe("signedIn"));
+    await act(async () => {
+      await end(result.current.auth);
+    });
+    expect(result.current.status).toBe("signedOut");
+  });
+
+  test("a sign-in from the welcome screen turns the status to signed in", async () => {
+    await seedSession({});
+    mockFetch()
+      .on("POST /auth/login", json(200, TOKENS))
+      .on("GET /users/me", json(200, { data: WIRE_USER }));
+    const { result } = renderHook(useBoth, { wrapper: AuthProvider });
+    await waitFor(() => expect(result.current.status).toBe("signedOut"));
+    await act(async () => {
+      await result.current.auth.login("ada@example.com", "pw");
+    });
+    expect(result.current.status).toBe("signedIn");
+  });
 });

@@ -41,6 +41,9 @@ export type AuthValue = {
 
 type AuthProviderProps = { children: ReactNode };
 
+/** Where the session stands, for the navigator's guards: known only once the start-up check ends. */
+export type SessionStatus = "checking" | "signedIn" | "signedOut";
+
 type SignInPayload = { accessToken: string; refreshToken: string; isNewUser: boolean };
 
 const WELCOME = "/(auth)/welcome";
@@ -51,6 +54,7 @@ const GOOGLE_FAILED = "Google sign-in failed. Please try again.";
 const SOMETHING_WRONG = "Something went wrong. Please try again.";
 
 const AuthContext = createContext<AuthValue | null>(null);
+const SessionStatusContext = createContext<SessionStatus | null>(null);
 
 function readSignInPayload(value: unknown): SignInPayload {
   const payload = typeof value === "object" && value !== null ? value : {};
@@ -83,6 +87,7 @@ async function clearStoredSession(): Promise<void> {
 export function AuthProvider({ children }: AuthProviderProps) {
   const router = useRouter();
   const [user, setUser] = useState<UserRecord | null>(null);
+  const [checked, setChecked] = useState(false);
 
   // The start-up check runs once even if the effect is set up again (strict mode, new router).
   const startedRef = useRef(false);
@@ -112,15 +117,18 @@ export function AuthProvider({ children }: AuthProviderProps) {
       try {
         token = await getAccessToken();
         if (!token) {
+          setChecked(true);
           replace(WELCOME);
           return;
         }
         await loadUser();
+        setChecked(true);
         replace(TABS);
       } catch (error) {
         debugLog("Error restoring session:", error);
         setUser(null);
         if (token) await clearStoredSession();
+        setChecked(true);
         replace(WELCOME);
       }
     })();
@@ -270,11 +278,23 @@ export function AuthProvider({ children }: AuthProviderProps) {
     ],
   );
 
-  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  const status: SessionStatus = !checked ? "checking" : user ? "signedIn" : "signedOut";
+
+  return (
+    <AuthContext.Provider value={value}>
+      <SessionStatusContext.Provider value={status}>{children}</SessionStatusContext.Provider>
+    </AuthContext.Provider>
+  );
 }
 
 export function useAuth(): AuthValue {
   const value = useContext(AuthContext);
   if (!value) throw new Error("useAuth must be wrapped inside AuthProvider");
   return value;
+}
+
+export function useSessionStatus(): SessionStatus {
+  const status = useContext(SessionStatusContext);
+  if (!status) throw new Error("useSessionStatus must be wrapped inside AuthProvider");
+  return status;
 }

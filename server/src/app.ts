@@ -22,7 +22,7 @@ import type { AppContext } from "./context";
 import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
-import { databaseFile, openDatabase, syncTimezone } from "./db/database";
+import { openAppDatabase } from "./db/database";
 import { installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
@@ -34,6 +34,7 @@ import { registerTransactionRoutes } from "./routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
+import { registerWebApp } from "./webApp";
 
 /** Replaceable collaborators, for tests and the benchmark. */
 export type AppDeps = {
@@ -82,15 +83,17 @@ function guard(config: Config, now: () => number): AttemptGuard {
   );
 }
 
-/** Builds the API server on the SQLite database in `config.dataDir`, migrating it first. */
+/**
+ * Builds the API server on its database (PostgreSQL at `config.databaseUrl`, else SQLite in
+ * `config.dataDir`), migrating it first.
+ */
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
   const secret = signingSecret(config);
   const now = deps.now ?? (() => new Date());
   const nowMs = () => now().getTime();
   const rates = deps.rates ?? loadRates(config.ratesFile);
-  const db = await openDatabase(databaseFile(config.dataDir));
-  await syncTimezone(db, config.appTimezone);
+  const db = await openAppDatabase(config);
 
   const app = Fastify({
     logger: {
@@ -131,7 +134,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     parseJson(request, text, done);
   });
 
-  installErrorHandling(app);
+  installErrorHandling(app, config.apiPrefix);
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, config.corsOrigins)),
@@ -166,21 +169,35 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     background,
   };
 
-  app.get("/health", async () => ok({ status: "ok" }));
-  registerAuthRoutes(app, ctx);
-  await registerUploadRoutes(app, {
-    dataDir: config.dataDir,
-    uploadPreset: config.uploadPreset,
-    publicBaseUrl: config.publicBaseUrl,
-  });
-  await app.register(async (scope) => {
-    scope.addHook("onRequest", authenticate(ctx));
-    registerUserRoutes(scope, ctx);
-    registerWalletRoutes(scope, ctx);
-    registerTransactionRoutes(scope, ctx);
-    registerStatsRoutes(scope, ctx);
-    registerExportRoutes(scope, ctx);
-    registerBudgetRoutes(scope, ctx);
-  });
+  // Before the API routes, so its headers hook covers them as well.
+  if (config.webDir) {
+    registerWebApp(app, {
+      webDir: config.webDir,
+      apiPrefix: config.apiPrefix,
+      behindTlsProxy: config.trustProxy.length > 0,
+      imageHostUrl: config.imageHostUrl,
+    });
+  }
+  await app.register(
+    async (api) => {
+      api.get("/health", async () => ok({ status: "ok" }));
+      registerAuthRoutes(api, ctx);
+      await registerUploadRoutes(api, {
+        dataDir: config.dataDir,
+        uploadPreset: config.uploadPreset,
+        publicBaseUrl: config.publicBaseUrl,
+      });
+      await api.register(async (scope) => {
+        scope.addHook("onRequest", authenticate(ctx));
+        registerUserRoutes(scope, ctx);
+        registerWalletRoutes(scope, ctx);
+        registerTransactionRoutes(scope, ctx);
+        registerStatsRoutes(scope, ctx);
+        registerExportRoutes(scope, ctx);
+        registerBudgetRoutes(scope, ctx);
+      });
+    },
+    { prefix: config.apiPrefix },
+  );
   return app;
 }

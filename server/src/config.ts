@@ -13,6 +13,10 @@ export type Config = {
   host: string;
   port: number;
   dataDir: string;
+  /** postgres://user:password@host:port/name selects PostgreSQL; unset: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   /** Unset: generated once and kept in `DATA_DIR/jwt_secret`. */
   jwtSecret?: string;
   accessTokenTtlSeconds: number;
@@ -37,6 +41,12 @@ export type Config = {
    * whose X-Forwarded-For is believed; empty: the client is always the socket's peer.
    */
   trustProxy: string[];
+  /** Path every API route sits under, such as "/api"; empty: the routes sit at the root. */
+  apiPrefix: string;
+  /** Folder of the web export the server also serves; unset: it serves the API alone. */
+  webDir?: string;
+  /** The app's image host when it is not this server; its origin joins the web app's policy. */
+  imageHostUrl?: string;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -134,20 +144,54 @@ function trustedProxies(env: Env): string[] {
   return entries;
 }
 
+const PREFIX = /^(\/[A-Za-z0-9._~-]+)+$/;
+
+/** "/api" in production, where the web app shares the origin; "/" means no prefix. */
+function apiPrefix(env: Env, production: boolean): string {
+  const raw = text(env, "API_PREFIX");
+  if (raw === undefined) return production ? "/api" : "";
+  const prefix = raw.replace(/\/+$/, "");
+  if (prefix === "") return "";
+  if (!PREFIX.test(prefix) || prefix.split("/").some((part) => part === "." || part === "..")) {
+    throw new ConfigError(`API_PREFIX must be a path such as /api, got "${raw}"`);
+  }
+  return prefix;
+}
+
+function databaseUrl(env: Env): string | undefined {
+  const raw = text(env, "DATABASE_URL");
+  if (raw === undefined) return undefined;
+  let protocol = "";
+  try {
+    protocol = new URL(raw).protocol;
+  } catch {
+    // Reported below without the text itself: it may hold a password.
+  }
+  if (protocol !== "postgres:" && protocol !== "postgresql:") {
+    throw new ConfigError("DATABASE_URL must be a postgres://user:password@host:port/name URL");
+  }
+  return raw;
+}
+
 /** Reads the server settings from the environment; every setting has a safe default. */
 export function loadConfig(env: Env = process.env): Config {
   const jwtSecret = text(env, "JWT_SECRET");
   if (jwtSecret !== undefined && jwtSecret.length < 32) {
     throw new ConfigError("JWT_SECRET must be at least 32 characters long");
   }
+  const production = env.NODE_ENV === "production";
+  const webDir = text(env, "WEB_DIR");
   return {
     host: text(env, "HOST") ?? "127.0.0.1",
     port: integer(env, "PORT", 8000, 0, 65535),
     dataDir: resolve(text(env, "DATA_DIR") ?? "./data"),
+    databaseUrl: databaseUrl(env),
+    databasePoolSize: integer(env, "DATABASE_POOL_SIZE", 10, 1, 1000),
     jwtSecret,
     accessTokenTtlSeconds: integer(env, "ACCESS_TOKEN_TTL_SECONDS", 900, 1, 86400),
     refreshTokenTtlDays: integer(env, "REFRESH_TOKEN_TTL_DAYS", 30, 1, 365),
-    corsOrigins: origins(env),
+    // In production the web app is served from the API's own origin and needs no CORS.
+    corsOrigins: production && text(env, "CORS_ORIGINS") === undefined ? [] : origins(env),
     smtpUrl: url(env, "SMTP_URL"),
     googleClientId: text(env, "GOOGLE_CLIENT_ID"),
     googleJwksUrl: url(
@@ -167,6 +211,9 @@ export function loadConfig(env: Env = process.env): Config {
       perClient: integer(env, "AUTH_RATE_LIMIT_PER_CLIENT", 100, 1, 100000),
     },
     trustProxy: trustedProxies(env),
+    apiPrefix: apiPrefix(env, production),
+    webDir: webDir === undefined ? undefined : resolve(webDir),
+    imageHostUrl: url(env, "IMAGE_HOST_URL")?.replace(/\/+$/, ""),
   };
 }
 

@@ -1,5 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { isDatabaseUnavailable } from "./db/errors";
+
 /** A failure with a status and a text meant for the client. */
 export class HttpError extends Error {
   readonly statusCode: number;
@@ -24,8 +26,10 @@ export function ok<T>(payload: T): { data: T } {
 // The image host stand-in answers refusals in its own shape.
 const IMAGE_HOST_PREFIX = "/v1_1/";
 
-function errorBody(request: FastifyRequest, detail: string): unknown {
-  return request.url.startsWith(IMAGE_HOST_PREFIX) ? { error: { message: detail } } : { detail };
+function errorBody(request: FastifyRequest, detail: string, apiPrefix: string): unknown {
+  return request.url.startsWith(apiPrefix + IMAGE_HOST_PREFIX)
+    ? { error: { message: detail } }
+    : { detail };
 }
 
 const FRAMEWORK_TEXTS: Record<string, string> = {
@@ -45,11 +49,11 @@ function isFastifyError(error: unknown): error is FastifyError {
 }
 
 /** Every failure becomes `{"detail": text}` with a fitting status; unknown routes answer 404. */
-export function installErrorHandling(app: FastifyInstance): void {
+export function installErrorHandling(app: FastifyInstance, apiPrefix = ""): void {
   app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     if (error instanceof HttpError) {
       reply.headers(error.headers);
-      return reply.status(error.statusCode).send(errorBody(request, error.message));
+      return reply.status(error.statusCode).send(errorBody(request, error.message, apiPrefix));
     }
     const code =
       error instanceof Error ? (error as { statusCode?: unknown }).statusCode : undefined;
@@ -59,13 +63,23 @@ export function installErrorHandling(app: FastifyInstance): void {
         (isFastifyError(error) && FRAMEWORK_TEXTS[error.code]) ||
         (error instanceof Error && error.message) ||
         "Bad request";
-      return reply.status(status).send(errorBody(request, text));
+      return reply.status(status).send(errorBody(request, text, apiPrefix));
+    }
+    if (isDatabaseUnavailable(error)) {
+      // Whatever the request wrote was in a transaction the database never committed.
+      request.log.warn({ err: error }, "database unavailable");
+      reply.header("retry-after", "5");
+      return reply
+        .status(503)
+        .send(
+          errorBody(request, "The database is unavailable. Please try again shortly.", apiPrefix),
+        );
     }
     request.log.error({ err: error }, "request failed");
-    return reply.status(500).send(errorBody(request, "Internal server error"));
+    return reply.status(500).send(errorBody(request, "Internal server error", apiPrefix));
   });
 
   app.setNotFoundHandler((request, reply) => {
-    return reply.status(404).send(errorBody(request, "Not found"));
+    return reply.status(404).send(errorBody(request, "Not found", apiPrefix));
   });
 }

@@ -1,5 +1,6 @@
 import { buildApp } from "./app";
 import { ConfigError, loadConfig, OWASP_SCRYPT_COST } from "./config";
+import { DatabaseStartError } from "./db/errors";
 
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof ConfigError ? `Configuration error: ${error.message}` : error);
+  if (error instanceof ConfigError) console.error(`Configuration error: ${error.message}`);
+  else if (error instanceof DatabaseStartError) console.error(error.message);
+  else console.error(error);
   process.exit(1);
 });

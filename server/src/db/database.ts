@@ -7,10 +7,20 @@ import type {
   DialectAdapter,
   QueryResult,
   SqliteDatabase,
+  Transaction,
 } from "kysely";
-import { createQueryId, Kysely, SqliteDialect } from "kysely";
+import {
+  createQueryId,
+  Kysely,
+  PostgresAdapter,
+  PostgresDialect,
+  sql,
+  SqliteDialect,
+} from "kysely";
+import pg from "pg";
 
 import { localDay } from "../time";
+import { DatabaseStartError, isDatabaseUnavailable, isRetryableConflict } from "./errors";
 import { migrateToLatest } from "./migrations";
 import type { Database } from "./schema";
 
@@ -152,6 +162,128 @@ export async function openDatabase(file: string): Promise<Db> {
     throw error;
   }
   return db;
+}
+
+export type DatabaseSettings = {
+  /** postgres://… selects PostgreSQL; unset: SQLite in `dataDir`. */
+  databaseUrl?: string;
+  /** Connections each server process keeps to PostgreSQL at most. */
+  databasePoolSize: number;
+  dataDir: string;
+  appTimezone: string;
+};
+
+/** Whether the handle (or a transaction of it) talks to PostgreSQL. */
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+// int8 and numeric (what SUM of a bigint gives) arrive as text. Minor units are whole numbers;
+// a value beyond 2^53 becomes an inexact number, which the range checks of the writes refuse.
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+const parseNumber = (text: string) => Number(text);
+
+function typeParsers(): pg.CustomTypesConfig {
+  return {
+    getTypeParser: ((oid: number, format?: "text" | "binary") =>
+      oid === INT8_OID || oid === NUMERIC_OID
+        ? parseNumber
+        : pg.types.getTypeParser(oid, format)) as pg.CustomTypesConfig["getTypeParser"],
+  };
+}
+
+/** The database's address for messages: host, port and name, never the password. */
+export function describeDatabaseUrl(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.hostname || "localhost"}:${parsed.port || "5432"}${parsed.pathname}`;
+  } catch {
+    return "the configured database";
+  }
+}
+
+function startFailure(url: string, error: unknown): DatabaseStartError {
+  const reason =
+    error instanceof AggregateError
+      ? (error.errors[0] as Error | undefined)?.message
+      : error instanceof Error
+        ? error.message
+        : String(error);
+  const what = isDatabaseUnavailable(error) ? "Cannot reach" : "Cannot open";
+  return new DatabaseStartError(
+    `${what} the PostgreSQL database at ${describeDatabaseUrl(url)}: ${reason ?? "unknown error"}`.replace(
+      /\s+/g,
+      " ",
+    ),
+  );
+}
+
+// One key for every instance of this server: schema changes and the time zone sync at start.
+const START_LOCK = 7_301_046_817;
+
+/**
+ * Connects to PostgreSQL through a pool and brings the schema and the day grouping up to
+ * date. Instances that start together wait for each other on an advisory lock, so the work
+ * is done once. An unreachable database fails with a `DatabaseStartError`.
+ */
+export async function openPostgres(url: string, poolSize: number, zone: string): Promise<Db> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    idleTimeoutMillis: 30_000,
+    // While the database is away a request fails within this time instead of waiting on.
+    connectionTimeoutMillis: 5_000,
+    application_name: "cavora",
+    types: typeParsers(),
+  });
+  // An idle connection the server dropped is taken out of the pool by pg itself; without a
+  // listener its error event would end the process.
+  pool.on("error", () => undefined);
+  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await db.connection().execute(async (conn) => {
+      await sql`SELECT pg_advisory_lock(${sql.lit(START_LOCK)})`.execute(conn);
+      try {
+        await migrateToLatest(conn as Kysely<unknown>);
+        await syncTimezone(conn, zone);
+      } finally {
+        await sql`SELECT pg_advisory_unlock(${sql.lit(START_LOCK)})`.execute(conn);
+      }
+    });
+  } catch (error) {
+    await db.destroy().catch(() => undefined);
+    throw startFailure(url, error);
+  }
+  return db;
+}
+
+/** The server's database as its settings choose, migrated and ready. */
+export async function openAppDatabase(settings: DatabaseSettings): Promise<Db> {
+  if (settings.databaseUrl) {
+    return openPostgres(settings.databaseUrl, settings.databasePoolSize, settings.appTimezone);
+  }
+  const db = await openDatabase(databaseFile(settings.dataDir));
+  await syncTimezone(db, settings.appTimezone);
+  return db;
+}
+
+const CONFLICT_RETRIES = 5;
+
+/**
+ * Runs `work` in one database transaction. On PostgreSQL two writers can deadlock on each
+ * other's rows; the one the server picks gets rolled back, and is run again here from the
+ * start. SQLite's single connection never meets that.
+ */
+export async function inTransaction<T>(db: Db, work: (trx: Transaction<Database>) => Promise<T>) {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await db.transaction().execute(work);
+    } catch (error) {
+      if (attempt >= CONFLICT_RETRIES || !isRetryableConflict(error)) throw error;
+      await new Promise((resolve) => setTimeout(resolve, attempt * 5 * Math.random()));
+    }
+  }
 }
 
 const ZONE_KEY = "day_timezone";

@@ -1,5 +1,5 @@
 import type { Kysely, Migration, MigrationProvider } from "kysely";
-import { Migrator, sql } from "kysely";
+import { Migrator, PostgresAdapter, sql } from "kysely";
 
 // Schema changes are appended here as new entries; applied ones are never edited.
 const MIGRATIONS: Record<string, Migration> = {
@@ -143,6 +143,12 @@ const provider: MigrationProvider = {
 };
 
 export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
-  const { error } = await new Migrator({ db, provider }).migrateToLatest();
+  // The migrator looks for its own tables in every schema it can see unless told which one;
+  // on PostgreSQL that is the schema the tables are created in.
+  const migrationTableSchema =
+    db.getExecutor().adapter instanceof PostgresAdapter
+      ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
+      : undefined;
+  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

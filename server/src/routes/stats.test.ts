@@ -4,10 +4,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { CompiledQuery } from "kysely";
+import { CompiledQuery, sql } from "kysely";
 
 import { buildApp } from "../app";
 import { loadConfig } from "../config";
+import { isPostgres } from "../db/database";
 import type { TransactionJson, WalletJson } from "../serialize";
 import { periodTransactionsQuery } from "./stats";
 import type { TestServer } from "../testing/harness";
@@ -205,6 +206,23 @@ test("the period's list is read as one range of the (user_id, date) index, with 
     "2025-04-01T00:00:00.000Z",
     "2026-03-19T00:00:00.000Z",
   ).compile();
+  if (isPostgres(db)) {
+    // The table is nearly empty, where a full scan would win; the index must still serve.
+    const plan = await db.connection().execute(async (conn) => {
+      await sql`SET enable_seqscan = off`.execute(conn);
+      try {
+        const { rows } = await conn.executeQuery<{ "QUERY PLAN": string }>(
+          CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
+        );
+        return rows.map((row) => row["QUERY PLAN"]);
+      } finally {
+        await sql`RESET enable_seqscan`.execute(conn);
+      }
+    });
+    assert.match(plan[0], /^Index Scan Backward using transactions_user_date on transactions/);
+    assert.ok(!plan.some((line) => /Sort/.test(line)), plan.join("\n"));
+    return;
+  }
   const { rows } = await db.executeQuery<{ detail: string }>(
     CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
   );

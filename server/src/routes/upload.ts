@@ -136,9 +136,10 @@ export async function registerUploadRoutes(
     await mkdir(dir, { recursive: true });
     await writeFile(join(dir, `${id}.${format}`), form.file, { flag: "wx" });
 
-    const path = `uploads/${form.folder}/${id}.${format}`;
+    // The pictures are served back by this scope, so their address carries its route prefix.
+    const path = `${app.prefix}/uploads/${form.folder}/${id}.${format}`;
     return reply.code(200).send({
-      secure_url: `${publicBase(req, ctx.publicBaseUrl)}/${path}`,
+      secure_url: `${publicBase(req, ctx.publicBaseUrl)}${path}`,
       public_id: `${form.folder}/${id}`,
       format,
       bytes: form.file.length,

@@ -8,6 +8,7 @@ import type { AppDeps } from "../app";
 import { buildApp } from "../app";
 import type { Config } from "../config";
 import { loadConfig } from "../config";
+import { freshSchema } from "./pgCluster";
 
 /** A clock the test moves by hand. */
 export class TestClock {
@@ -53,6 +54,14 @@ export type TestServer = {
   close(): Promise<void>;
 };
 
+/**
+ * The PostgreSQL database of this test run (set by the test runner for its PostgreSQL pass),
+ * or undefined on the SQLite pass.
+ */
+export function testDatabaseUrl(): string | undefined {
+  return process.env.CAVORA_TEST_DATABASE_URL || undefined;
+}
+
 export const PASSWORD = "Secret-pass1";
 let counter = 0;
 
@@ -61,14 +70,27 @@ export async function startTestServer(
   deps: AppDeps & { clock?: TestClock } = {},
 ): Promise<TestServer> {
   const dataDir = await mkdtemp(join(tmpdir(), "cavora-test-"));
+  // On the PostgreSQL run each server gets its own schema, unless the test names a database.
+  const schema =
+    env.DATABASE_URL === undefined && testDatabaseUrl() !== undefined
+      ? await freshSchema(testDatabaseUrl() as string)
+      : undefined;
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: "silent",
     PASSWORD_HASH_COST: "10",
+    ...(schema && { DATABASE_URL: schema.url }),
     ...env,
   });
   const clock = deps.clock ?? new TestClock();
-  const app = await buildApp(config, { now: clock.now, ...deps });
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { now: clock.now, ...deps });
+  } catch (error) {
+    await schema?.drop();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 
   const request: TestServer["request"] = async (method, url, options = {}) => {
     const headers: Record<string, string> = { ...options.headers };
@@ -120,6 +142,7 @@ export async function startTestServer(
     register,
     async close() {
       await app.close();
+      await schema?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

@@ -13,7 +13,8 @@ export function WalletsEmptyState() {
   return (
     <FadeSlideIn duration={400} style={styles.container}>
       <View style={styles.icon}>
-        <Wallet size={ICON_SIZE} color={palette.neutral400} weight="thin" />
+        {/* The build keeps only the regular, bold and fill outlines of the icon set. */}
+        <Wallet size={ICON_SIZE} color={palette.neutral500} weight="regular" />
       </View>
       <View style={styles.lines}>
         <Typo size={15} color={palette.neutral400} style={styles.text}>

@@ -172,6 +172,8 @@ describe("the self-hosted app on one origin", () => {
     assert.equal(answer?.status(), 200);
     assert.match(answer?.headers()["content-type"] ?? "", /^text\/html/);
     await expectWelcome(page);
+    // Let the entrance animation finish, so the picture shows the settled screen.
+    await page.waitForTimeout(1500);
     await screenshot(page, "selfhost-welcome-light");
     // The tab may ask for its lists before the session check sends the visitor away.
     assertClean(problems, [/status of 401 \(Unauthorized\)/]);

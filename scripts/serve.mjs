@@ -22,6 +22,11 @@ const stampFile = join(webDir, ".cavora-build.json");
 
 // The same reading as the server's: trailing slashes dropped, "/" for no prefix.
 const apiPrefix = (process.env.API_PREFIX?.trim() ?? "/api").replace(/\/+$/, "") || "/";
+if (apiPrefix !== "/" && !/^(\/[A-Za-z0-9._~-]+)+$/.test(apiPrefix)) {
+  // Refused before the build, which would otherwise take a minute to end in the same error.
+  console.error(`API_PREFIX must be a path such as /api, got "${process.env.API_PREFIX}"`);
+  process.exit(1);
+}
 const imageHost = process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST?.trim() || "";
 const isAbsolute = (url) => /^https?:\/\//i.test(url);
 

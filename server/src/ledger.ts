@@ -1,6 +1,6 @@
 import type { TransactionType } from "./categories";
 import type { Db } from "./db/database";
-import { compiledOnce } from "./db/database";
+import { compiledOnce, forUpdate, isPostgres } from "./db/database";
 import type { WalletRow } from "./db/schema";
 import { badRequest, notFound } from "./errors";
 
@@ -10,15 +10,29 @@ import { badRequest, notFound } from "./errors";
  * run these inside the database transaction that writes the transaction row.
  */
 
+/**
+ * The user's wallet, else 404. Inside a transaction it stays locked against other writers
+ * until the transaction ends, so what is read here is what the caller's writes build on.
+ */
 export async function ownedWallet(db: Db, userId: string, walletId: string): Promise<WalletRow> {
-  const wallet = await db
-    .selectFrom("wallets")
-    .selectAll()
-    .where("id", "=", walletId)
-    .where("user_id", "=", userId)
-    .executeTakeFirst();
+  const wallet = await forUpdate(
+    db,
+    db.selectFrom("wallets").selectAll().where("id", "=", walletId).where("user_id", "=", userId),
+  ).executeTakeFirst();
   if (!wallet) throw notFound("Wallet not found");
   return wallet;
+}
+
+/**
+ * Locks the user's wallets among `walletIds` (all of them without it) for the rest of the
+ * transaction, always in id order so that two writers taking the same wallets cannot wait on
+ * each other.
+ */
+export async function lockWallets(db: Db, userId: string, walletIds?: string[]): Promise<void> {
+  if (!isPostgres(db)) return;
+  let query = db.selectFrom("wallets").select("id").where("user_id", "=", userId);
+  if (walletIds) query = query.where("id", "in", [...new Set(walletIds)]);
+  await query.orderBy("id").forUpdate().execute();
 }
 
 type WalletDelta = { userId: string; walletId: string; delta: number };
@@ -123,6 +137,8 @@ export async function removeWalletFromDailyTotals(
     ])
     .where("wallet_id", "=", walletId)
     .groupBy("day")
+    // Day rows are locked in date order by every writer, so writers never wait in a circle.
+    .orderBy("day")
     .execute();
   for (const row of days) {
     await db

@@ -178,6 +178,15 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
+/**
+ * Adds FOR UPDATE on PostgreSQL, where several connections write at once: the rows read stay
+ * as read until the transaction ends. SQLite runs one write transaction at a time and has no
+ * such clause.
+ */
+export function forUpdate<Query extends { forUpdate(): Query }>(db: Db, query: Query): Query {
+  return isPostgres(db) ? query.forUpdate() : query;
+}
+
 // int8 and numeric (what SUM of a bigint gives) arrive as text. Minor units are whole numbers;
 // a value beyond 2^53 becomes an inexact number, which the range checks of the writes refuse.
 const INT8_OID = 20;

@@ -4,11 +4,11 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { compiledOnce, selectArrays } from "../db/database";
+import { compiledOnce, forUpdate, inTransaction, selectArrays } from "../db/database";
 import type { TransactionRow } from "../db/schema";
 import { badRequest, HttpError, notFound, ok } from "../errors";
 import { newId } from "../ids";
-import { applyToDailyTotals, applyToWallet } from "../ledger";
+import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
@@ -111,7 +111,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       image: nullableText(body, "image", IMAGE) ?? null,
       created_at: at,
     };
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // The wallet first: it proves the wallet is the user's before the row refers to it.
       await applyToWallet(trx, user.id, walletId, type, amount);
       await insertTransaction(trx, row);
@@ -142,23 +142,34 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const image = nullableText(body, "image", IMAGE);
     if (image !== undefined) changes.image = image;
 
-    const saved = await db.transaction().execute(async (trx) => {
-      const old = await trx
-        .selectFrom("transactions")
-        .selectAll()
-        .where("id", "=", request.params.id)
-        .where("user_id", "=", user.id)
-        .executeTakeFirst();
+    const saved = await inTransaction(db, async (trx) => {
+      // Locked as read: a parallel edit or delete of this transaction waits, and then undoes
+      // what this one wrote rather than the amount read here.
+      const old = await forUpdate(
+        trx,
+        trx
+          .selectFrom("transactions")
+          .selectAll()
+          .where("id", "=", request.params.id)
+          .where("user_id", "=", user.id),
+      ).executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
       const next: TransactionRow = { ...old, ...changes };
       const oldAmount = Number(old.amount_minor);
       const newAmount = Number(next.amount_minor);
 
       // Undo the old effect, then apply the new one; the wallet may be another one.
+      await lockWallets(trx, user.id, [old.wallet_id, next.wallet_id]);
       await applyToWallet(trx, user.id, old.wallet_id, old.type, -oldAmount);
       await applyToWallet(trx, user.id, next.wallet_id, next.type, newAmount);
-      await applyToDailyTotals(trx, user.id, old.day, old.type, -oldAmount);
-      await applyToDailyTotals(trx, user.id, next.day, next.type, newAmount);
+      // Day rows in date order, as every writer takes them.
+      const days = [
+        { day: old.day, type: old.type, delta: -oldAmount },
+        { day: next.day, type: next.type, delta: newAmount },
+      ].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+      for (const { day, type, delta } of days) {
+        await applyToDailyTotals(trx, user.id, day, type, delta);
+      }
       if (Object.keys(changes).length > 0) {
         await trx.updateTable("transactions").set(changes).where("id", "=", old.id).execute();
       }
@@ -169,7 +180,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
 
   app.delete<{ Params: IdParams }>("/transactions/:id", async (request) => {
     const user = currentUser(request);
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
       // Deleted and read in one statement, so a parallel delete cannot undo it twice.
       const old = await trx
         .deleteFrom("transactions")

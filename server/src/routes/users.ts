@@ -4,7 +4,9 @@ import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { CURRENCY_CODES } from "../currency/rates";
 import { convertUserAmounts } from "../currencySwitch";
+import { forUpdate } from "../db/database";
 import { notFound, ok } from "../errors";
+import { lockWallets } from "../ledger";
 import { userJson } from "../serialize";
 import { nullableText, objectBody, oneOf, optionalText } from "../validate";
 
@@ -58,12 +60,14 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = objectBody(request.body);
     const code = oneOf("currency_code", body.currency_code, CURRENCY_CODES);
     await db.transaction().execute(async (trx) => {
-      const current = await trx
-        .selectFrom("users")
-        .select("currency_code")
-        .where("id", "=", user.id)
-        .executeTakeFirstOrThrow();
+      // The user row and every wallet stay locked until the switch commits: a write that
+      // reads the currency or moves a wallet meanwhile waits for the converted figures.
+      const current = await forUpdate(
+        trx,
+        trx.selectFrom("users").select("currency_code").where("id", "=", user.id),
+      ).executeTakeFirstOrThrow();
       if (current.currency_code === code) return;
+      await lockWallets(trx, user.id);
       await convertUserAmounts(trx, user.id, current.currency_code, code, ctx.rates);
       await trx
         .updateTable("users")

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { inTransaction } from "../db/database";
 import type { WalletRow } from "../db/schema";
 import { ok } from "../errors";
 import { newId } from "../ids";
@@ -60,7 +61,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       ...(image !== undefined && { image }),
       ...(balance !== undefined && { balance_minor: balance }),
     };
-    const updated = await db.transaction().execute(async (trx) => {
+    const updated = await inTransaction(db, async (trx) => {
       const wallet = await ownedWallet(trx, user.id, request.params.id);
       if (Object.keys(changes).length > 0) {
         await trx.updateTable("wallets").set(changes).where("id", "=", wallet.id).execute();
@@ -72,7 +73,8 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.delete<{ Params: IdParams }>("/wallets/:id", async (request) => {
     const user = currentUser(request);
-    await db.transaction().execute(async (trx) => {
+    await inTransaction(db, async (trx) => {
+      // Locked first: a transaction written to it meanwhile would escape the daily sums.
       const wallet = await ownedWallet(trx, user.id, request.params.id);
       await removeWalletFromDailyTotals(trx, user.id, wallet.id);
       await trx.deleteFrom("transactions").where("wallet_id", "=", wallet.id).execute();

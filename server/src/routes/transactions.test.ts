@@ -227,12 +227,17 @@ describe("transaction records", () => {
 });
 
 describe("receipt scan", () => {
-  test("answers 503 while no receipt reader is configured", async () => {
+  test("answers 503 for the AI method, which has no reader configured", async () => {
     const { api } = await withWallets();
-    for (const method of ["ai", "local"]) {
-      const reply = await api.post<{ detail: string }>(`/transactions/scan?method=${method}`);
-      assert.equal(reply.status, 503);
-      assert.match(reply.body.detail, /Receipt scanning is not configured/);
-    }
+    const reply = await api.post<{ detail: string }>("/transactions/scan?method=ai");
+    assert.equal(reply.status, 503);
+    assert.match(reply.body.detail, /Receipt scanning is not configured/);
+  });
+
+  test("the local method reads a picture sent as a multipart form only", async () => {
+    const { api } = await withWallets();
+    const reply = await api.post<{ detail: string }>("/transactions/scan?method=local");
+    assert.equal(reply.status, 400);
+    assert.match(reply.body.detail, /multipart/);
   });
 });

@@ -6,9 +6,10 @@ import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../
 import type { AppContext } from "../context";
 import { compiledOnce, forUpdate, inTransaction, selectArrays } from "../db/database";
 import type { TransactionRow } from "../db/schema";
-import { badRequest, HttpError, notFound, ok } from "../errors";
+import { badRequest, notFound, ok } from "../errors";
 import { newId } from "../ids";
 import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
+import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
@@ -195,10 +196,5 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     return ok({ id: request.params.id, message: "Transaction deleted" });
   });
 
-  app.post<{ Querystring: { method?: unknown } }>("/transactions/scan", async (request) => {
-    currentUser(request);
-    const method = request.query.method ?? "ai";
-    oneOf("method", method, ["ai", "local"] as const);
-    throw new HttpError(503, "Receipt scanning is not configured on this server");
-  });
+  registerScanRoute(app);
 }

@@ -1,0 +1,136 @@
+import { dirname, join } from "node:path";
+
+import type { Worker } from "tesseract.js";
+import { createWorker, OEM } from "tesseract.js";
+
+import type { OcrLine } from "./parseReceipt";
+
+/** Reads the lines of text on a prepared picture. */
+export type OcrEngine = {
+  recognize(image: Buffer): Promise<OcrLine[]>;
+  close(): Promise<void>;
+};
+
+export class OcrFailure extends Error {
+  constructor(
+    message: string,
+    readonly timedOut = false,
+  ) {
+    super(message);
+    this.name = "OcrFailure";
+  }
+}
+
+export type PoolOptions = {
+  /** Longest a single picture may take before its worker is dropped. */
+  timeoutMs?: number;
+  /** Idle workers are ended after this long, giving their memory back. */
+  idleMs?: number;
+};
+
+// The English model ships inside an npm package, so no model is ever downloaded at run time.
+const LANG_PATH = join(
+  dirname(require.resolve("@tesseract.js-data/eng/package.json")),
+  "4.0.0_best_int",
+);
+
+async function startWorker(): Promise<Worker> {
+  return createWorker("eng", OEM.LSTM_ONLY, {
+    langPath: LANG_PATH,
+    gzip: true,
+    cacheMethod: "none",
+    // Without a handler tesseract.js rethrows a failed job outside its promise, ending the server.
+    errorHandler: () => {},
+  });
+}
+
+function linesOf(page: Awaited<ReturnType<Worker["recognize"]>>["data"]): OcrLine[] {
+  return (page.blocks ?? []).flatMap((block) =>
+    block.paragraphs.flatMap((paragraph) =>
+      paragraph.lines.map((line) => ({
+        text: line.text,
+        height: line.bbox.y1 - line.bbox.y0,
+        confidence: line.confidence,
+      })),
+    ),
+  );
+}
+
+/**
+ * Tesseract workers, each running in a worker thread of its own and reading one picture at a
+ * time. Workers start on first use and are reused; the caller bounds how many run at once.
+ */
+export function createTesseractPool(options: PoolOptions = {}): OcrEngine {
+  const timeoutMs = options.timeoutMs ?? 30_000;
+  const idleMs = options.idleMs ?? 10 * 60_000;
+  const idle: { worker: Worker; timer: NodeJS.Timeout }[] = [];
+  const busy = new Set<Worker>();
+  let closed = false;
+
+  const end = (worker: Worker) => void worker.terminate().catch(() => undefined);
+
+  const release = (worker: Worker) => {
+    busy.delete(worker);
+    if (closed) return end(worker);
+    const timer = setTimeout(() => {
+      const index = idle.findIndex((entry) => entry.worker === worker);
+      if (index >= 0) idle.splice(index, 1);
+      end(worker);
+    }, idleMs);
+    timer.unref();
+    idle.push({ worker, timer });
+  };
+
+  const take = async (): Promise<Worker> => {
+    const entry = idle.pop();
+    if (entry) {
+      clearTimeout(entry.timer);
+      return entry.worker;
+    }
+    try {
+      return await startWorker();
+    } catch (error) {
+      throw new OcrFailure(`The text reader could not start: ${String(error)}`);
+    }
+  };
+
+  return {
+    async recognize(image) {
+      if (closed) throw new OcrFailure("The text reader has been shut down");
+      const worker = await take();
+      busy.add(worker);
+      let timer: NodeJS.Timeout | undefined;
+      const timeout = new Promise<never>((_, reject) => {
+        timer = setTimeout(
+          () => reject(new OcrFailure("Reading the picture took too long", true)),
+          timeoutMs,
+        );
+      });
+      try {
+        const result = await Promise.race([
+          worker.recognize(image, {}, { text: false, blocks: true }),
+          timeout,
+        ]);
+        release(worker);
+        return linesOf(result.data);
+      } catch (error) {
+        // A worker that failed or hung is in an unknown state: it is not used again.
+        busy.delete(worker);
+        end(worker);
+        if (error instanceof OcrFailure) throw error;
+        throw new OcrFailure(`The text reader failed: ${String(error)}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    },
+
+    async close() {
+      closed = true;
+      const all = [...idle.map((entry) => entry.worker), ...busy];
+      for (const entry of idle) clearTimeout(entry.timer);
+      idle.length = 0;
+      busy.clear();
+      await Promise.all(all.map((worker) => worker.terminate().catch(() => undefined)));
+    },
+  };
+}

@@ -6,6 +6,7 @@ const env = {
   uploadPreset: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
   cloudinaryApiHost: process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  privacyContactEmail: process.env.EXPO_PUBLIC_PRIVACY_CONTACT_EMAIL,
 };
 
 const withoutTrailingSlash = (url: string) => url.replace(/\/+$/, "");
@@ -26,3 +27,6 @@ export const CLOUDINARY_API_HOST = withoutTrailingSlash(
 
 /** OAuth web client id that the device's Google Sign-In is configured with. */
 export const GOOGLE_WEB_CLIENT_ID = env.googleWebClientId || "";
+
+/** Where the privacy policy sends questions about the policy and the user's data. */
+export const PRIVACY_CONTACT_EMAIL = env.privacyContactEmail || "privacy@cavora.app";

@@ -45,6 +45,10 @@ describe("uploadFileToCloudinary", () => {
 
   test.each([
     ["file:///pics/photo.PNG", "image/png", "photo.PNG"],
+    ["file:///pics/a.jpg", "image/jpeg", "a.jpg"],
+    ["file:///pics/b.JPEG", "image/jpeg", "b.JPEG"],
+    ["file:///pics/c.webp", "image/webp", "c.webp"],
+    ["file:///pics.v2/photo", "image/jpeg", "photo"],
     ["file:///pics/shot.heic", "image/heic", "shot.heic"],
     ["file:///pics/anim.gif", "image/jpeg", "anim.gif"],
     ["content://media/external/images/1234", "image/jpeg", "1234"],

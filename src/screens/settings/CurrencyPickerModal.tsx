@@ -1,16 +1,5 @@
 import { CheckCircle } from "phosphor-react-native/src/icons/CheckCircle";
-import { X } from "phosphor-react-native/src/icons/X";
-import { useEffect, useState } from "react";
-import {
-  Animated,
-  Dimensions,
-  Modal,
-  Platform,
-  ScrollView,
-  StyleSheet,
-  TouchableOpacity,
-  View,
-} from "react-native";
+import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { CURRENCIES, type CurrencyInfo } from "@/services/currency";
 import { useCurrency } from "@/services/CurrencyProvider";
@@ -20,10 +9,10 @@ import { Typo } from "@/ui/Typo";
 import type { DialogRequest } from "@/ui/useModal";
 import type { ToastRequest } from "@/ui/useToast";
 
-const BACKDROP = "rgba(0,0,0,0.5)";
+import { BottomSheet } from "./BottomSheet";
+
 const SELECTED_ROW = "rgba(56,189,248,0.08)";
 const SWITCH_FAILED_TEXT = "Could not switch currency. Please try again.";
-const USE_NATIVE_DRIVER = Platform.OS !== "web";
 
 type CurrencyPickerModalProps = {
   visible: boolean;
@@ -45,18 +34,6 @@ export function CurrencyPickerModal({
 }: CurrencyPickerModalProps) {
   const palette = useColors();
   const { currency, setCurrency } = useCurrency();
-  const [slide] = useState(() => new Animated.Value(0));
-
-  useEffect(() => {
-    if (!visible) return;
-    slide.setValue(0);
-    Animated.spring(slide, {
-      toValue: 1,
-      damping: 20,
-      stiffness: 200,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    }).start();
-  }, [visible, slide]);
 
   const confirmCurrencySwitch = async (chosen: CurrencyInfo) => {
     onSwitchingChange?.(true);
@@ -97,91 +74,45 @@ export function CurrencyPickerModal({
     });
   };
 
-  const offscreen = Dimensions.get("window").height;
-  const translateY = slide.interpolate({ inputRange: [0, 1], outputRange: [offscreen, 0] });
-
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <View style={[styles.backdrop, { backgroundColor: BACKDROP }]}>
-        <Animated.View
-          style={[
-            styles.sheet,
-            { backgroundColor: palette.neutral800, transform: [{ translateY }] },
-          ]}
-        >
-          <View style={styles.titleRow}>
-            <Typo size={20} fontWeight="600">
-              Select Currency
-            </Typo>
+    <BottomSheet visible={visible} title="Select Currency" onClose={onClose}>
+      <ScrollView contentContainerStyle={styles.list}>
+        {CURRENCIES.map((row) => {
+          const selected = row.code === currency.code;
+          return (
             <TouchableOpacity
+              key={row.code}
               accessibilityRole="button"
-              accessibilityLabel="Close"
-              onPress={onClose}
-              hitSlop={8}
+              accessibilityLabel={`${row.code} ${row.name}`}
+              accessibilityState={{ selected }}
+              onPress={() => handleCurrencySelect(row)}
+              style={[styles.row, selected && { backgroundColor: SELECTED_ROW }]}
             >
-              <X size={verticalScale(22)} color={palette.text} weight="bold" />
+              <View style={styles.symbol}>
+                <Typo size={22} fontWeight="600">
+                  {row.symbol}
+                </Typo>
+              </View>
+              <View style={styles.names}>
+                <Typo size={16} fontWeight="500">
+                  {row.code}
+                </Typo>
+                <Typo size={13} color={palette.neutral400}>
+                  {row.name}
+                </Typo>
+              </View>
+              {selected ? (
+                <CheckCircle size={verticalScale(22)} color={palette.primary} weight="fill" />
+              ) : null}
             </TouchableOpacity>
-          </View>
-          <ScrollView contentContainerStyle={styles.list}>
-            {CURRENCIES.map((row) => {
-              const selected = row.code === currency.code;
-              return (
-                <TouchableOpacity
-                  key={row.code}
-                  accessibilityRole="button"
-                  accessibilityLabel={`${row.code} ${row.name}`}
-                  accessibilityState={{ selected }}
-                  onPress={() => handleCurrencySelect(row)}
-                  style={[styles.row, selected && { backgroundColor: SELECTED_ROW }]}
-                >
-                  <View style={styles.symbol}>
-                    <Typo size={22} fontWeight="600">
-                      {row.symbol}
-                    </Typo>
-                  </View>
-                  <View style={styles.names}>
-                    <Typo size={16} fontWeight="500">
-                      {row.code}
-                    </Typo>
-                    <Typo size={13} color={palette.neutral400}>
-                      {row.name}
-                    </Typo>
-                  </View>
-                  {selected ? (
-                    <CheckCircle size={verticalScale(22)} color={palette.primary} weight="fill" />
-                  ) : null}
-                </TouchableOpacity>
-              );
-            })}
-          </ScrollView>
-        </Animated.View>
-      </View>
-    </Modal>
+          );
+        })}
+      </ScrollView>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "flex-end" },
-  sheet: {
-    maxHeight: "65%",
-    borderTopLeftRadius: radius._20,
-    borderTopRightRadius: radius._20,
-    paddingTop: spacingY._20,
-    paddingBottom: spacingY._30,
-  },
-  titleRow: {
-    flexDirection: "row",
-    justifyContent: "space-between",
-    alignItems: "center",
-    paddingHorizontal: spacingX._20,
-    marginBottom: spacingY._10,
-  },
   list: { paddingHorizontal: spacingX._10 },
   row: {
     flexDirection: "row",

@@ -1,5 +1,241 @@
-import { PlaceholderScreen } from "@/shell/PlaceholderScreen";
+import { BellRinging } from "phosphor-react-native/src/icons/BellRinging";
+import { CaretRight } from "phosphor-react-native/src/icons/CaretRight";
+import { Clock } from "phosphor-react-native/src/icons/Clock";
+import { CurrencyCircleDollar } from "phosphor-react-native/src/icons/CurrencyCircleDollar";
+import { Export } from "phosphor-react-native/src/icons/Export";
+import { Info } from "phosphor-react-native/src/icons/Info";
+import { Moon } from "phosphor-react-native/src/icons/Moon";
+import { Sun } from "phosphor-react-native/src/icons/Sun";
+import { Trash } from "phosphor-react-native/src/icons/Trash";
+import { useState } from "react";
+import { ScrollView, StyleSheet, Switch, View } from "react-native";
+
+import { TimePicker } from "@/platform/TimePicker";
+import { apiClient } from "@/services/apiClient";
+import { useCurrency } from "@/services/CurrencyProvider";
+import { useAuth } from "@/session/AuthProvider";
+import { AppModal } from "@/ui/AppModal";
+import { BackButton } from "@/ui/BackButton";
+import { Header } from "@/ui/Header";
+import { ModalWrapper } from "@/ui/ModalWrapper";
+import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { useTheme } from "@/ui/ThemeProvider";
+import { Toast } from "@/ui/Toast";
+import { useModal } from "@/ui/useModal";
+import { useToast } from "@/ui/useToast";
+
+import { CurrencyPickerModal } from "./CurrencyPickerModal";
+import { exportFailureMessage, type ExportPeriodKey } from "./exportPeriods";
+import { ExportSheet } from "./ExportSheet";
+import { pickerStartTime, reminderTimeSubtitle } from "./reminderTime";
+import { SettingRow } from "./SettingRow";
+import { SettingsSection } from "./SettingsSection";
+import { useReminderSettings } from "./useReminderSettings";
+
+// Kept in step with the version in app.json, like the profile tab's version line.
+const APP_VERSION = "1.2.1";
+
+const ICON_BG = {
+  darkMode: "#312e81",
+  lightMode: "#f59e0b",
+  reminder: "#7c3aed",
+  reminderTime: "#0891b2",
+  currency: "#059669",
+  export: "#b45309",
+  version: "#64748b",
+} as const;
 
 export function SettingsModal() {
-  return <PlaceholderScreen title="Settings" modal />;
+  const { isDark, toggleTheme, colors: palette } = useTheme();
+  const { deleteAccount } = useAuth();
+  const { currency } = useCurrency();
+  const { showModal, modalProps } = useModal();
+  const { showToast, toastProps } = useToast();
+  const reminder = useReminderSettings(showModal);
+
+  const [deleting, setDeleting] = useState(false);
+  const [currencySheetShown, setCurrencySheetShown] = useState(false);
+  const [switching, setSwitching] = useState(false);
+  const [exporting, setExporting] = useState(false);
+  const [exportSheetShown, setExportSheetShown] = useState(false);
+
+  const handleExport = async (period: ExportPeriodKey) => {
+    setExportSheetShown(false);
+    setExporting(true);
+    try {
+      await apiClient.post("/transactions/export", { period });
+      showToast({ message: "Export sent! Check your email.", variant: "success" });
+    } catch (error) {
+      showModal({ variant: "error", title: "Export Failed", message: exportFailureMessage(error) });
+    } finally {
+      setExporting(false);
+    }
+  };
+
+  const handleDeleteAccount = async () => {
+    setDeleting(true);
+    const result = await deleteAccount();
+    setDeleting(false);
+    if (!result.success) {
+      showModal({
+        variant: "error",
+        title: "Delete Account",
+        message: result.msg || "Failed to delete account.",
+      });
+    }
+  };
+
+  const confirmDeleteAccount = () =>
+    showModal({
+      variant: "confirm",
+      title: "Delete Account",
+      message:
+        "This permanently deletes your account and all your wallets and transactions. " +
+        "This cannot be undone.",
+      confirmText: "Delete",
+      cancelText: "Cancel",
+      destructive: true,
+      onConfirm: () => void handleDeleteAccount(),
+    });
+
+  const iconProps = { size: verticalScale(20), color: palette.white, weight: "fill" } as const;
+  const chevron = (dim = false) => (
+    <CaretRight
+      size={verticalScale(16)}
+      weight="bold"
+      color={palette.neutral400}
+      style={dim ? styles.dim : undefined}
+    />
+  );
+  const switchColors = {
+    trackColor: { false: palette.neutral600, true: palette.primary },
+    thumbColor: palette.white,
+  };
+
+  return (
+    <ModalWrapper>
+      <View style={styles.container}>
+        <Header title="Settings" leftIcon={<BackButton />} style={styles.header} />
+        <ScrollView contentContainerStyle={styles.sections} showsVerticalScrollIndicator={false}>
+          <SettingsSection label="APPEARANCE">
+            <SettingRow
+              icon={isDark ? <Moon {...iconProps} /> : <Sun {...iconProps} />}
+              iconBg={isDark ? ICON_BG.darkMode : ICON_BG.lightMode}
+              title={isDark ? "Dark Mode" : "Light Mode"}
+              subtitle="Switch app appearance"
+              right={
+                <Switch
+                  accessibilityLabel={isDark ? "Dark Mode" : "Light Mode"}
+                  value={isDark}
+                  onValueChange={() => void toggleTheme()}
+                  {...switchColors}
+                />
+              }
+              isLast
+            />
+          </SettingsSection>
+
+          <SettingsSection label="NOTIFICATIONS">
+            <SettingRow
+              icon={<BellRinging {...iconProps} />}
+              iconBg={ICON_BG.reminder}
+              title="Daily Reminder"
+              subtitle="Remind me to log transactions"
+              right={
+                <Switch
+                  accessibilityLabel="Daily Reminder"
+                  value={reminder.enabled}
+                  onValueChange={(value) => void reminder.handleToggleReminder(value)}
+                  {...switchColors}
+                />
+              }
+            />
+            <SettingRow
+              icon={<Clock {...iconProps} />}
+              iconBg={ICON_BG.reminderTime}
+              title="Reminder Time"
+              subtitle={reminderTimeSubtitle(
+                reminder.enabled,
+                reminder.hour,
+                reminder.minute,
+                new Date(),
+              )}
+              right={chevron(!reminder.enabled)}
+              onPress={reminder.enabled ? reminder.openPicker : undefined}
+              isLast
+            />
+          </SettingsSection>
+
+          <SettingsSection label="DATA">
+            <SettingRow
+              icon={<CurrencyCircleDollar {...iconProps} />}
+              iconBg={ICON_BG.currency}
+              title="Currency"
+              subtitle={switching ? "Converting..." : `${currency.symbol} ${currency.name}`}
+              right={chevron()}
+              onPress={switching ? undefined : () => setCurrencySheetShown(true)}
+            />
+            <SettingRow
+              icon={<Export {...iconProps} />}
+              iconBg={ICON_BG.export}
+              title="Export Transactions"
+              subtitle={exporting ? "Sending..." : "Email as Excel file"}
+              right={chevron()}
+              onPress={exporting ? undefined : () => setExportSheetShown(true)}
+              isLast
+            />
+          </SettingsSection>
+
+          <SettingsSection label="ABOUT">
+            <SettingRow
+              icon={<Info {...iconProps} />}
+              iconBg={ICON_BG.version}
+              title="App Version"
+              subtitle={APP_VERSION}
+              isLast
+            />
+          </SettingsSection>
+
+          <SettingsSection label="ACCOUNT" labelColor={palette.rose}>
+            <SettingRow
+              icon={<Trash {...iconProps} />}
+              iconBg={palette.rose}
+              title="Delete Account"
+              subtitle={deleting ? "Deleting..." : "Permanently delete your account and data"}
+              right={chevron()}
+              onPress={deleting ? undefined : confirmDeleteAccount}
+              isLast
+            />
+          </SettingsSection>
+        </ScrollView>
+      </View>
+
+      <TimePicker
+        visible={reminder.pickerShown}
+        value={pickerStartTime(reminder.hour, reminder.minute, new Date())}
+        onChange={(event, time) => void reminder.handleTimeChange(event, time)}
+      />
+      <CurrencyPickerModal
+        visible={currencySheetShown}
+        onClose={() => setCurrencySheetShown(false)}
+        showModal={showModal}
+        showToast={showToast}
+        onSwitchingChange={setSwitching}
+      />
+      <ExportSheet
+        visible={exportSheetShown}
+        onClose={() => setExportSheetShown(false)}
+        onSelect={(period) => void handleExport(period)}
+      />
+      <AppModal {...modalProps} />
+      <Toast {...toastProps} />
+    </ModalWrapper>
+  );
 }
+
+const styles = StyleSheet.create({
+  container: { flex: 1, paddingHorizontal: spacingX._20 },
+  header: { marginBottom: spacingY._10 },
+  sections: { gap: spacingY._20, paddingVertical: spacingY._15 },
+  dim: { opacity: 0.35 },
+});

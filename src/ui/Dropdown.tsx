@@ -1,7 +1,7 @@
 import { CaretDown } from "phosphor-react-native/src/icons/CaretDown";
 import { Check } from "phosphor-react-native/src/icons/Check";
 import { useState } from "react";
-import { ScrollView, StyleSheet, TouchableOpacity } from "react-native";
+import { Platform, ScrollView, StyleSheet, TouchableOpacity, type ViewStyle } from "react-native";
 
 import { radius, spacingX, spacingY, verticalScale } from "./scaling";
 import { SheetModal } from "./SheetModal";
@@ -33,6 +33,8 @@ export function Dropdown({
 }: DropdownProps) {
   const palette = useColors();
   const [open, setOpen] = useState(false);
+  // Drawn like a focused Input: the border turns primary while focused or open.
+  const [focused, setFocused] = useState(false);
   const chosen = options.find((option) => option.value === value);
   const close = () => setOpen(false);
 
@@ -43,9 +45,14 @@ export function Dropdown({
         accessibilityLabel={accessibilityLabel}
         accessibilityState={{ expanded: open }}
         onPress={() => setOpen(true)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
         style={[
           styles.field,
-          { borderColor: palette.neutral300, backgroundColor: palette.neutral800 },
+          {
+            borderColor: focused || open ? palette.primary : palette.neutral300,
+            backgroundColor: palette.neutral800,
+          },
         ]}
       >
         <Typo
@@ -104,6 +111,8 @@ const styles = StyleSheet.create({
     borderRadius: radius._15,
     paddingHorizontal: spacingX._15,
     gap: spacingX._10,
+    // The web-only "none" is missing from the native style types.
+    ...Platform.select({ web: { outlineStyle: "none" } as unknown as ViewStyle }),
   },
   fieldText: { flex: 1 },
   sheet: { paddingHorizontal: spacingX._10, paddingVertical: spacingY._10 },

@@ -1,5 +1,7 @@
 import type { ReactNode, Ref } from "react";
+import { useState } from "react";
 import {
+  Platform,
   type StyleProp,
   StyleSheet,
   TextInput,
@@ -26,14 +28,21 @@ export function Input({
   containerStyle,
   inputStyle,
   inputRef,
+  onFocus,
+  onBlur,
   ...fieldProps
 }: InputProps) {
   const palette = useColors();
+  // Focus shows on the rounded box itself; the browser's own square outline is switched off.
+  const [focused, setFocused] = useState(false);
   return (
     <View
       style={[
         styles.container,
-        { borderColor: palette.neutral300, backgroundColor: palette.neutral800 },
+        {
+          borderColor: focused ? palette.primary : palette.neutral300,
+          backgroundColor: palette.neutral800,
+        },
         containerStyle,
       ]}
     >
@@ -43,6 +52,14 @@ export function Input({
         accessibilityLabel={fieldProps.placeholder}
         placeholderTextColor={palette.neutral400}
         {...fieldProps}
+        onFocus={(event) => {
+          setFocused(true);
+          onFocus?.(event);
+        }}
+        onBlur={(event) => {
+          setFocused(false);
+          onBlur?.(event);
+        }}
         style={[styles.input, { color: palette.text }, inputStyle]}
       />
       {rightIcon}
@@ -60,5 +77,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacingX._15,
     gap: spacingX._10,
   },
-  input: { flex: 1, fontSize: verticalScale(14) },
+  // minWidth 0 lets a web field shrink below its intrinsic width inside a narrow row.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: verticalScale(14),
+    // The web-only "none" is missing from the native style types.
+    ...Platform.select({ web: { outlineStyle: "none" } as unknown as TextStyle }),
+  },
 });

@@ -249,6 +249,10 @@ export async function openPostgres(url: string, poolSize: number, zone: string):
   // An idle connection the server dropped is taken out of the pool by pg itself; without a
   // listener its error event would end the process.
   pool.on("error", () => undefined);
+  // pg drops its own listener while a connection is lent out, so a server that goes away
+  // between two queries of a transaction would end the process. The next query on that
+  // connection fails instead (503), and the pool discards it when it comes back.
+  pool.on("connect", (connection) => connection.on("error", () => undefined));
   const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   try {
     await db.connection().execute(async (conn) => {

@@ -45,7 +45,8 @@ function serverAccount(): { uid: number; gid: number; name: string } | null {
   return { uid: Number(uid), gid: Number(gid), name };
 }
 
-async function freePort(): Promise<number> {
+/** A port of the loopback host nobody listens on right now. */
+export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const server = createServer();
     server.once("error", reject);

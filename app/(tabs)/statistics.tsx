@@ -1,1 +1,1 @@
-export { Analytics as default } from "@/screens/statistics/Analytics";
+export { StatisticsTab as default } from "@/screens/statistics/StatisticsTab";

@@ -1,0 +1,74 @@
+import { useFocusEffect } from "expo-router";
+import { useCallback, useState } from "react";
+
+import { useLatestRun } from "@/screens/home/useLatestRun";
+import type { TransactionRecord } from "@/services/records";
+import type { ServiceResult } from "@/services/serviceResult";
+import {
+  fetchDailyStats,
+  fetchMonthlyStats,
+  fetchWeeklyStats,
+  fetchYearlyStats,
+  type StatsBar,
+  type StatsData,
+} from "@/services/transactionService";
+import { useAuth } from "@/session/AuthProvider";
+import type { ToastRequest } from "@/ui/useToast";
+
+export const PERIODS = ["Daily", "Weekly", "Monthly", "Yearly"] as const;
+
+/** In the order of `PERIODS`. */
+const FETCHERS: readonly ((uid?: unknown) => Promise<ServiceResult<StatsData>>)[] = [
+  fetchDailyStats,
+  fetchWeeklyStats,
+  fetchMonthlyStats,
+  fetchYearlyStats,
+];
+
+export type StatisticsState = {
+  period: number;
+  setPeriod: (period: number) => void;
+  bars: StatsBar[];
+  transactions: TransactionRecord[];
+  loading: boolean;
+};
+
+const NONE: never[] = [];
+
+/**
+ * The statistics of the chosen period, loaded on every focus and every period change. Only the
+ * newest call's answer is applied, whatever order the answers come back in; losing focus drops
+ * nothing, so a late answer of the newest call still lands.
+ */
+export function useStatistics(showToast: (request: ToastRequest) => void): StatisticsState {
+  const { user } = useAuth();
+  const uid = user?.uid;
+  const [period, setPeriod] = useState(0);
+  const [data, setData] = useState<StatsData>({ stats: NONE, transactions: NONE });
+  const [loading, setLoading] = useState(false);
+  const runs = useLatestRun();
+
+  const load = useCallback(
+    async (index: number) => {
+      const run = runs.start(true);
+      setLoading(true);
+      const result = await FETCHERS[index](uid);
+      if (!runs.isCurrent(run)) return;
+      setLoading(false);
+      if (result.success && result.data) {
+        setData(result.data);
+      } else {
+        showToast({ message: result.msg || "Failed to load statistics.", variant: "error" });
+      }
+    },
+    [runs, uid, showToast],
+  );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load(period);
+    }, [load, period]),
+  );
+
+  return { period, setPeriod, bars: data.stats, transactions: data.transactions, loading };
+}

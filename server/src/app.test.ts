@@ -3,7 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { SignJWT, UnsecuredJWT } from "jose";
+import { decodeJwt, SignJWT, UnsecuredJWT } from "jose";
 
 import type { TestServer } from "./testing/harness";
 import { startTestServer } from "./testing/harness";
@@ -135,12 +135,18 @@ describe("bearer tokens", () => {
       (await readFile(join(server.dataDir, "jwt_secret"), "utf8")).trim(),
     );
     const now = Math.floor(server.clock.now().getTime() / 1000);
+    // Every access token names the sign-in it belongs to.
+    const sid = decodeJwt(account.accessToken).sid;
     const token = (alg: string, claims: Record<string, unknown>, exp: number | null = now + 60) => {
-      const jwt = new SignJWT(claims).setProtectedHeader({ alg }).setSubject(account.id);
+      const jwt = new SignJWT({ sid, ...claims })
+        .setProtectedHeader({ alg })
+        .setSubject(account.id);
       return (exp === null ? jwt : jwt.setExpirationTime(exp)).sign(key);
     };
     const cases: [string, string, number][] = [
       ["HS256 access token", await token("HS256", { typ: "access" }), 200],
+      ["no sign-in named", await token("HS256", { typ: "access", sid: undefined }), 401],
+      ["an unknown sign-in", await token("HS256", { typ: "access", sid: "nope" }), 401],
       ["HS512 with the same key", await token("HS512", { typ: "access" }), 401],
       ["no expiry", await token("HS256", { typ: "access" }, null), 401],
       ["expired", await token("HS256", { typ: "access" }, now - 1), 401],

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { Duplex } from "node:stream";
 
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
@@ -10,8 +11,9 @@ import type { JWTVerifyGetKey } from "jose";
 
 import { authenticate } from "./auth/authenticate";
 import { createGoogleVerifier, remoteGoogleKeys } from "./auth/google";
+import type { PasswordHasher } from "./auth/passwords";
 import { createPasswordHasher } from "./auth/passwords";
-import { AttemptGuard, RateLimiter } from "./auth/rateLimit";
+import { AttemptGuard } from "./auth/rateLimit";
 import { createResetCodes } from "./auth/resetCodes";
 import type { Clock } from "./auth/tokens";
 import { createAccessTokens, createRefreshTokens } from "./auth/tokens";
@@ -43,6 +45,7 @@ export type AppDeps = {
   /** Key set for Google ID tokens; by default fetched from `GOOGLE_JWKS_URL`. */
   googleKeys?: JWTVerifyGetKey;
   rates?: RatesTable;
+  passwords?: PasswordHasher;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
 };
@@ -75,11 +78,41 @@ function signingSecret(config: Config): string {
   return secret;
 }
 
-function guard(config: Config, now: () => number): AttemptGuard {
-  const windowMs = config.rateLimit.windowSeconds * 1000;
-  return new AttemptGuard(
-    new RateLimiter({ limit: config.rateLimit.perAddress, windowMs, now }),
-    new RateLimiter({ limit: config.rateLimit.perClient, windowMs, now }),
+function guard(config: Config, db: Db, scope: string, now: () => number): AttemptGuard {
+  const { windowSeconds, perAddress, perClient, dailyPerAddress, slowdownMs } = config.rateLimit;
+  return new AttemptGuard({
+    db,
+    scope,
+    windowMs: windowSeconds * 1000,
+    perAddress,
+    perClient,
+    dailyPerAddress,
+    slowdownMs,
+    now,
+  });
+}
+
+// Node answers an oversized or malformed request head itself, before any route runs; the
+// answer still carries the {"detail"} envelope.
+const CLIENT_ERRORS: Record<string, [number, string, string]> = {
+  HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large", "Request headers are too large"],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "Request timed out"],
+};
+
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ""] ?? [
+    400,
+    "Bad Request",
+    "Bad request",
+  ];
+  if (!socket.writable) {
+    socket.destroy(error);
+    return;
+  }
+  const body = JSON.stringify({ detail });
+  socket.end(
+    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
   );
 }
 
@@ -113,6 +146,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
   });
   const background = createBackground();
   app.decorate("db", db);
@@ -139,7 +173,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, config.corsOrigins)),
     methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
-    allowedHeaders: ["Content-Type", "Authorization"],
+    allowedHeaders: ["Content-Type", "Authorization", "If-None-Match"],
+    exposedHeaders: ["ETag"],
     maxAge: 600,
   });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
@@ -150,7 +185,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     mailer: deps.mailer ?? createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir }),
     now,
     rates,
-    passwords: createPasswordHasher(config.passwordHashCost),
+    passwords: deps.passwords ?? createPasswordHasher(config.passwordHashCost),
     accessTokens: createAccessTokens(secret, config.accessTokenTtlSeconds, now),
     refreshTokens: createRefreshTokens(config.refreshTokenTtlDays, now),
     resetCodes: createResetCodes(secret, now),
@@ -162,9 +197,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         )
       : null,
     guards: {
-      login: guard(config, nowMs),
-      forgotPassword: guard(config, nowMs),
-      resetPassword: guard(config, nowMs),
+      login: guard(config, db, "login", nowMs),
+      forgotPassword: guard(config, db, "forgot", nowMs),
+      resetPassword: guard(config, db, "reset", nowMs),
     },
     background,
   };

@@ -7,6 +7,21 @@ export type RateLimitSettings = {
   perAddress: number;
   /** Attempts allowed per client address (IP) within the window. */
   perClient: number;
+  /** Failed sign-ins per address and day after which only clients new to it are heard. */
+  dailyPerAddress: number;
+  /** First delay of an attempt on an address past `perAddress` failures today; it doubles. */
+  slowdownMs: number;
+  /** Accounts one client may register within the window. */
+  registerPerClient: number;
+};
+
+export type QuotaSettings = {
+  /** Export mails per user and per recipient address per day. */
+  exportsPerUser: number;
+  exportsPerAddress: number;
+  /** Image uploads per client and hour, and the stored total of all uploads. */
+  uploadsPerClient: number;
+  uploadStorageBytes: number;
 };
 
 export type Config = {
@@ -36,6 +51,9 @@ export type Config = {
   /** log2 of the scrypt cost parameter N. */
   passwordHashCost: number;
   rateLimit: RateLimitSettings;
+  quotas: QuotaSettings;
+  /** Worker threads for statistics lists, exports and currency switches; 0: on the main thread. */
+  workerThreads: number;
   /**
    * Addresses or CIDR ranges (or "loopback", "linklocal", "uniquelocal") of reverse proxies
    * whose X-Forwarded-For is believed; empty: the client is always the socket's peer.
@@ -209,7 +227,23 @@ export function loadConfig(env: Env = process.env): Config {
       windowSeconds: integer(env, "AUTH_RATE_LIMIT_WINDOW_SECONDS", 900, 1, 86400),
       perAddress: integer(env, "AUTH_RATE_LIMIT_PER_ADDRESS", 10, 1, 100000),
       perClient: integer(env, "AUTH_RATE_LIMIT_PER_CLIENT", 100, 1, 100000),
+      dailyPerAddress: integer(env, "AUTH_FAILURES_PER_ADDRESS_PER_DAY", 200, 1, 100000),
+      slowdownMs: integer(env, "AUTH_SLOWDOWN_MS", 500, 0, 60000),
+      registerPerClient: integer(env, "AUTH_REGISTER_PER_CLIENT", 10, 1, 100000),
     },
+    quotas: {
+      exportsPerUser: integer(env, "EXPORTS_PER_USER_PER_DAY", 10, 1, 10000),
+      exportsPerAddress: integer(env, "EXPORTS_PER_ADDRESS_PER_DAY", 10, 1, 10000),
+      uploadsPerClient: integer(env, "UPLOADS_PER_CLIENT_PER_HOUR", 60, 1, 100000),
+      uploadStorageBytes: integer(
+        env,
+        "UPLOAD_STORAGE_LIMIT_BYTES",
+        2 * 1024 ** 3,
+        1,
+        Number.MAX_SAFE_INTEGER,
+      ),
+    },
+    workerThreads: integer(env, "WORKER_THREADS", 2, 0, 64),
     trustProxy: trustedProxies(env),
     apiPrefix: apiPrefix(env, production),
     webDir: webDir === undefined ? undefined : resolve(webDir),

@@ -31,21 +31,37 @@ export async function convertUserAmounts(
   rates: RatesTable,
 ): Promise<void> {
   const positive = (minor: number) => Math.max(1, convert(minor, from, to, rates));
+  // The re-summed totals are checked before anything is written back: each converted amount
+  // can be in range while a wallet's sum, or a day's, is not.
+  const walletSums = new Map<string, { income: bigint; expense: bigint }>();
+  const daySums = new Map<string, { income: bigint; expense: bigint }>();
+  const add = (sums: Map<string, { income: bigint; expense: bigint }>, key: string) => {
+    let entry = sums.get(key);
+    if (!entry) {
+      entry = { income: 0n, expense: 0n };
+      sums.set(key, entry);
+    }
+    return entry;
+  };
 
   let after = "";
   for (;;) {
     const rows = await db
       .selectFrom("transactions")
-      .select(["id", "amount_minor"])
+      .select(["id", "amount_minor", "wallet_id", "type", "day"])
       .where("user_id", "=", userId)
       .where("id", ">", after)
       .orderBy("id")
       .limit(BATCH)
       .execute();
     if (rows.length === 0) break;
-    const cases = rows.map(
-      (row) => sql`WHEN ${row.id} THEN CAST(${positive(Number(row.amount_minor))} AS BIGINT)`,
-    );
+    const cases = rows.map((row) => {
+      const converted = positive(Number(row.amount_minor));
+      const field = row.type === "income" ? "income" : "expense";
+      add(walletSums, row.wallet_id)[field] += BigInt(converted);
+      add(daySums, row.day)[field] += BigInt(converted);
+      return sql`WHEN ${row.id} THEN CAST(${converted} AS BIGINT)`;
+    });
     await db
       .updateTable("transactions")
       .set({ amount_minor: sql<number>`CASE id ${sql.join(cases, sql` `)} END` })
@@ -76,6 +92,11 @@ export async function convertUserAmounts(
     .select(["id", "balance_minor"])
     .where("user_id", "=", userId)
     .execute();
+  const tooLarge = () => badRequest(`The converted totals would be too large in ${to}`);
+  const inRange = (value: bigint) => value <= BigInt(Number.MAX_SAFE_INTEGER);
+  for (const sums of [...walletSums.values(), ...daySums.values()]) {
+    if (!inRange(sums.income) || !inRange(sums.expense)) throw tooLarge();
+  }
   for (const wallet of wallets) {
     await db
       .updateTable("wallets")

@@ -4,7 +4,12 @@ import type { AppContext } from "../context";
 import { compiledOnce } from "../db/database";
 import { HttpError } from "../errors";
 
-export type AuthUser = { id: string; email: string; currency: string };
+/**
+ * The signed-in user as read when the request was admitted. `currency` and `dataVersion` are
+ * for a quick answer (an ETag check) only: writes and lists read them again in their own
+ * database transaction.
+ */
+export type AuthUser = { id: string; email: string; currency: string; dataVersion: number };
 
 declare module "fastify" {
   interface FastifyRequest {
@@ -15,8 +20,25 @@ declare module "fastify" {
 const BEARER = /^Bearer\s+(\S+)\s*$/i;
 const CHALLENGE = { "www-authenticate": "Bearer" };
 
-const userById = compiledOnce(["id"], (db, v: { id: string }) =>
-  db.selectFrom("users").select(["id", "email", "currency_code"]).where("id", "=", v.id),
+// The user, provided that the sign-in the token belongs to has not ended (logout, password
+// reset, Google linking, deletion): a live sign-in keeps at least one unrevoked refresh token.
+const userBySession = compiledOnce(
+  ["id", "sessionId"],
+  (db, v: { id: string; sessionId: string }) =>
+    db
+      .selectFrom("users")
+      .select(["id", "email", "currency_code", "data_version"])
+      .where("id", "=", v.id)
+      .where((eb) =>
+        eb.exists(
+          eb
+            .selectFrom("refresh_tokens")
+            .select("refresh_tokens.id")
+            .where("refresh_tokens.family_id", "=", v.sessionId)
+            .whereRef("refresh_tokens.user_id", "=", "users.id")
+            .where("refresh_tokens.revoked_at", "is", null),
+        ),
+      ),
 );
 
 /** onRequest hook: admits only requests with a valid access token of an existing user. */
@@ -25,10 +47,18 @@ export function authenticate(ctx: AppContext) {
     const header = request.headers.authorization;
     const match = typeof header === "string" ? BEARER.exec(header) : null;
     if (!match) throw new HttpError(401, "Not authenticated", CHALLENGE);
-    const userId = await ctx.accessTokens.verify(match[1]);
-    const user = userId === null ? undefined : (await userById(ctx.db, { id: userId })).rows[0];
+    const holder = await ctx.accessTokens.verify(match[1]);
+    const user =
+      holder === null
+        ? undefined
+        : (await userBySession(ctx.db, { id: holder.userId, sessionId: holder.sessionId })).rows[0];
     if (!user) throw new HttpError(401, "Invalid or expired token", CHALLENGE);
-    request.authUser = { id: user.id, email: user.email, currency: user.currency_code };
+    request.authUser = {
+      id: user.id,
+      email: user.email,
+      currency: user.currency_code,
+      dataVersion: Number(user.data_version),
+    };
   };
 }
 

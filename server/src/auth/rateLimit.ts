@@ -1,89 +1,104 @@
 import { isIPv4, isIPv6 } from "node:net";
 
+import { hit, secondsUntil, takeBack } from "../counters";
+import type { Db } from "../db/database";
 import { HttpError } from "../errors";
 
-type Window = { count: number; resetAt: number };
+const DAY_MS = 86_400_000;
+const TOO_MANY = "Too many attempts. Please try again later.";
 
-export type RateLimiterOptions = { limit: number; windowMs: number; now: () => number };
+export type GuardSettings = {
+  db: Db;
+  /** Names the endpoint in the counters' keys. */
+  scope: string;
+  windowMs: number;
+  /** Attempts per address and client together, and per client alone, in `windowMs`. */
+  perAddress: number;
+  perClient: number;
+  /** Failures per address per day from all clients after which only new clients are heard. */
+  dailyPerAddress: number;
+  /** First delay once an address has had `perAddress` failures today; doubles with each one. */
+  slowdownMs: number;
+  now: () => number;
+  sleep?: (ms: number) => Promise<void>;
+};
 
-/** Fixed-window counters per key, held in memory. */
-export class RateLimiter {
-  private readonly windows = new Map<string, Window>();
+const MAX_SLOWDOWN_STEPS = 5;
 
-  constructor(private readonly options: RateLimiterOptions) {}
-
-  private current(key: string): Window | undefined {
-    const window = this.windows.get(key);
-    if (window && window.resetAt <= this.options.now()) {
-      this.windows.delete(key);
-      return undefined;
-    }
-    return window;
-  }
-
-  /** Seconds until `key` may try again, or 0 when it is not limited. */
-  blockedFor(key: string): number {
-    const window = this.current(key);
-    if (!window || window.count < this.options.limit) return 0;
-    return Math.max(1, Math.ceil((window.resetAt - this.options.now()) / 1000));
-  }
-
-  record(key: string): void {
-    const window = this.current(key);
-    if (window) {
-      window.count += 1;
-      return;
-    }
-    if (this.windows.size > 50_000) this.prune();
-    this.windows.set(key, { count: 1, resetAt: this.options.now() + this.options.windowMs });
-  }
-
-  /** Takes back one attempt recorded in the current window. */
-  forgive(key: string): void {
-    const window = this.current(key);
-    if (window && window.count > 0) window.count -= 1;
-  }
-
-  private prune(): void {
-    const now = this.options.now();
-    for (const [key, window] of this.windows) if (window.resetAt <= now) this.windows.delete(key);
-  }
+function tooMany(resetAt: number, now: number): HttpError {
+  return new HttpError(429, TOO_MANY, { "retry-after": String(secondsUntil(resetAt, now)) });
 }
 
-/** One limit per e-mail address and a wider one per client, for one endpoint. */
+/**
+ * Attempt limits of one endpoint, in database counters so that every instance counts alike.
+ * A client is refused for what it did itself (per address and client, and per client across
+ * addresses), never because others failed on the same address: the address's own count only
+ * slows every attempt down, with a delay that grows with the day's failures. Past a daily
+ * bound an address is still heard from clients that have not tried it that day, so guessing
+ * stays bounded while the owner can still sign in.
+ */
 export class AttemptGuard {
-  constructor(
-    private readonly byAddress: RateLimiter,
-    private readonly byClient: RateLimiter,
-  ) {}
+  private readonly sleep: (ms: number) => Promise<void>;
 
-  private keys(address: string, client: string): [RateLimiter, string][] {
-    return [
-      [this.byAddress, address],
-      [this.byClient, client],
-    ];
+  constructor(private readonly settings: GuardSettings) {
+    this.sleep = settings.sleep ?? ((ms) => new Promise((resolve) => setTimeout(resolve, ms)));
+  }
+
+  private keys(address: string, client: string) {
+    const { scope } = this.settings;
+    return {
+      client: `${scope}:client:${client}`,
+      pair: `${scope}:pair:${address}|${client}`,
+      pairToday: `${scope}:pair-day:${address}|${client}`,
+      address: `${scope}:address:${address}`,
+    };
   }
 
   /**
-   * Throws 429 while either the address or the client has used up its attempts; otherwise
-   * counts this attempt at once. Counting only after the password or code has been checked
-   * would let a burst of parallel requests all pass the check before the first one is counted.
+   * Counts this attempt at once and throws 429 when this client is over a limit; counting
+   * only after the password or code has been checked would let a burst of parallel requests
+   * all pass the check before the first one is counted. Waits out the address's slowdown.
    */
-  begin(address: string, client: string): void {
-    const wait = Math.max(
-      ...this.keys(address, client).map(([limiter, key]) => limiter.blockedFor(key)),
-    );
-    if (wait > 0) {
-      throw new HttpError(429, "Too many attempts. Please try again later.", {
-        "retry-after": String(wait),
-      });
+  async begin(address: string, client: string): Promise<void> {
+    const { db, windowMs, perAddress, perClient, dailyPerAddress, slowdownMs } = this.settings;
+    const now = this.settings.now();
+    const keys = this.keys(address, client);
+    const byClient = await hit(db, keys.client, windowMs, now);
+    if (byClient.count > perClient) throw tooMany(byClient.resetAt, now);
+    const byPair = await hit(db, keys.pair, windowMs, now);
+    if (byPair.count > perAddress) throw tooMany(byPair.resetAt, now);
+    const pairToday = await hit(db, keys.pairToday, DAY_MS, now);
+    const byAddress = await hit(db, keys.address, DAY_MS, now);
+    const earlier = byAddress.count - 1;
+    if (earlier >= dailyPerAddress && pairToday.count > 1) {
+      throw tooMany(Math.min(byAddress.resetAt, pairToday.resetAt), now);
     }
-    for (const [limiter, key] of this.keys(address, client)) limiter.record(key);
+    if (earlier >= perAddress && slowdownMs > 0) {
+      const steps = Math.min(earlier - perAddress, MAX_SLOWDOWN_STEPS);
+      await this.sleep(slowdownMs * 2 ** steps);
+    }
   }
 
   /** A successful attempt does not count toward the limits. */
-  succeeded(address: string, client: string): void {
-    for (const [limiter, key] of this.keys(address, client)) limiter.forgive(key);
+  async succeeded(address: string, client: string): Promise<void> {
+    const { db } = this.settings;
+    const now = this.settings.now();
+    for (const key of Object.values(this.keys(address, client))) await takeBack(db, key, now);
+  }
+}
+
+/** A plain per-key limit: throws 429 once `key` has been counted `limit` times in its window. */
+export async function limitHits(
+  db: Db,
+  key: string,
+  limit: number,
+  windowMs: number,
+  now: number,
+  detail = TOO_MANY,
+): Promise<void> {
+  const counted = await hit(db, key, windowMs, now);
+  if (counted.count > limit) {
+    throw new HttpError(429, detail, { "retry-after": String(secondsUntil(counted.resetAt, now)) });
   }
 }
 

@@ -6,10 +6,13 @@ import type { Db } from "../db/database";
 
 export type Clock = () => Date;
 
+/** Who holds an access token: the user and the sign-in (refresh token family) it belongs to. */
+export type TokenHolder = { userId: string; sessionId: string };
+
 export type AccessTokens = {
-  issue(userId: string): Promise<string>;
-  /** The user id of a valid access token, or null. */
-  verify(token: string): Promise<string | null>;
+  issue(userId: string, sessionId: string): Promise<string>;
+  /** The holder of a validly signed, unexpired access token, or null. */
+  verify(token: string): Promise<TokenHolder | null>;
 };
 
 const VERIFIED_CACHE_SIZE = 10_000;
@@ -18,11 +21,11 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
   const key = new TextEncoder().encode(secret);
   // A client sends the same token for its whole lifetime; verifying its signature once is
   // enough. Entries keep the expiry, which is checked on every use.
-  const verified = new Map<string, { userId: string; expiresAt: number }>();
+  const verified = new Map<string, TokenHolder & { expiresAt: number }>();
   return {
-    async issue(userId) {
+    async issue(userId, sessionId) {
       const issuedAt = Math.floor(now().getTime() / 1000);
-      return new SignJWT({ typ: "access" })
+      return new SignJWT({ typ: "access", sid: sessionId })
         .setProtectedHeader({ alg: "HS256", typ: "JWT" })
         .setSubject(userId)
         .setIssuedAt(issuedAt)
@@ -34,7 +37,7 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
       const at = now().getTime();
       const known = verified.get(token);
       if (known) {
-        if (known.expiresAt > at) return known.userId;
+        if (known.expiresAt > at) return { userId: known.userId, sessionId: known.sessionId };
         verified.delete(token);
         return null;
       }
@@ -44,10 +47,11 @@ export function createAccessTokens(secret: string, ttlSeconds: number, now: Cloc
           currentDate: new Date(at),
         });
         if (payload.typ !== "access" || typeof payload.sub !== "string") return null;
-        if (typeof payload.exp !== "number") return null;
+        if (typeof payload.exp !== "number" || typeof payload.sid !== "string") return null;
+        const holder = { userId: payload.sub, sessionId: payload.sid };
         if (verified.size >= VERIFIED_CACHE_SIZE) verified.clear();
-        verified.set(token, { userId: payload.sub, expiresAt: payload.exp * 1000 });
-        return payload.sub;
+        verified.set(token, { ...holder, expiresAt: payload.exp * 1000 });
+        return holder;
       } catch {
         return null;
       }
@@ -68,7 +72,10 @@ export type RefreshTokens = {
    * revokes its whole family (someone replayed it) and yields null, as does an unknown or
    * expired one.
    */
-  rotate(db: Db, token: string): Promise<{ userId: string; token: string } | null>;
+  rotate(
+    db: Db,
+    token: string,
+  ): Promise<{ userId: string; familyId: string; token: string } | null>;
   /** Revokes the token's family, i.e. that sign-in. */
   revoke(db: Db, token: string): Promise<void>;
   revokeAllOfUser(db: Db, userId: string): Promise<void>;
@@ -136,7 +143,11 @@ export function createRefreshTokens(ttlDays: number, now: Clock): RefreshTokens 
           .where("user_id", "=", row.user_id)
           .where("expires_at", "<=", at)
           .execute();
-        return { userId: row.user_id, token: await issue(trx, row.user_id, row.family_id) };
+        return {
+          userId: row.user_id,
+          familyId: row.family_id,
+          token: await issue(trx, row.user_id, row.family_id),
+        };
       });
     },
     async revoke(db, token) {

@@ -136,6 +136,27 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  "0002_data_versions_and_counters": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Bumped by every write of the user's records, in the write's own transaction.
+      await db.schema
+        .alterTable("users")
+        .addColumn("data_version", "bigint", (c) => c.notNull().defaultTo(sql`0`))
+        .execute();
+      // Fixed-window counters shared by every server instance (attempt limits, quotas).
+      await db.schema
+        .createTable("rate_counters")
+        .addColumn("key", "varchar(400)", (c) => c.primaryKey())
+        .addColumn("count", "bigint", (c) => c.notNull())
+        .addColumn("reset_at", "bigint", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("rate_counters_reset")
+        .on("rate_counters")
+        .column("reset_at")
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

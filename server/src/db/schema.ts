@@ -1,4 +1,4 @@
-import type { Insertable, Selectable } from "kysely";
+import type { Generated, Insertable, Selectable } from "kysely";
 
 /** Amounts are integer minor units of the owner's currency; points in time are ISO 8601 UTC text. */
 
@@ -11,6 +11,8 @@ export type UsersTable = {
   google_sub: string | null;
   currency_code: string;
   created_at: string;
+  /** Moves on every write of the user's wallets, transactions and budgets (answer ETags). */
+  data_version: Generated<number>;
 };
 
 /**
@@ -81,6 +83,13 @@ export type ResetCodesTable = {
   created_at: string;
 };
 
+/** A counter of one key within its window; `reset_at` in epoch milliseconds. */
+export type RateCountersTable = {
+  key: string;
+  count: number;
+  reset_at: number;
+};
+
 export type AppMetaTable = {
   key: string;
   value: string;
@@ -95,6 +104,7 @@ export type Database = {
   refresh_tokens: RefreshTokensTable;
   reset_codes: ResetCodesTable;
   app_meta: AppMetaTable;
+  rate_counters: RateCountersTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

@@ -7,7 +7,7 @@ import { createLocalJWKSet, exportJWK, generateKeyPair, SignJWT } from "jose";
 import { FORGOT_PASSWORD_MESSAGE } from "./auth";
 import type { Mailer, MailMessage } from "../mail/mailer";
 import { extractResetCode, latestMessageTo, waitForMessageTo } from "../mail/outbox";
-import type { TestServer } from "../testing/harness";
+import type { Account, TestServer } from "../testing/harness";
 import { PASSWORD, startTestServer } from "../testing/harness";
 
 type Tokens = {
@@ -23,6 +23,7 @@ before(async () => {
     AUTH_RATE_LIMIT_PER_ADDRESS: String(PER_ADDRESS),
     AUTH_RATE_LIMIT_PER_CLIENT: "12",
     AUTH_RATE_LIMIT_WINDOW_SECONDS: "60",
+    AUTH_SLOWDOWN_MS: "1",
   });
 });
 after(() => server.close());
@@ -109,6 +110,79 @@ describe("register", () => {
   });
 });
 
+describe("register throttle", () => {
+  test("limits accounts per client, and a taken address costs a hash like a new one", async () => {
+    const hashed: string[] = [];
+    const own = await startTestServer(
+      { AUTH_REGISTER_PER_CLIENT: "3", AUTH_RATE_LIMIT_WINDOW_SECONDS: "60" },
+      {
+        passwords: {
+          hash: async (password) => {
+            hashed.push(password);
+            return `plain:${password}`;
+          },
+          verify: async (password, hash) => hash === `plain:${password}`,
+          verifyDummy: async () => undefined,
+        },
+      },
+    );
+    try {
+      const signUp = (email: string, ip: string) =>
+        own.request("POST", "/auth/register", {
+          body: { email, password: PASSWORD, name: "Flood" },
+          ip,
+        });
+      assert.equal((await signUp("first@example.com", "10.7.0.1")).status, 201);
+      assert.equal(hashed.length, 1);
+      const taken = await signUp("first@example.com", "10.7.0.1");
+      assert.deepEqual(taken.body, { detail: "Email already registered" });
+      assert.equal(hashed.length, 2, "the taken address was hashed as well");
+      assert.equal((await signUp("second@example.com", "10.7.0.1")).status, 201);
+      const refused = await signUp("third@example.com", "10.7.0.1");
+      assert.equal(refused.status, 429);
+      assert.equal(typeof (refused.body as { detail: unknown }).detail, "string");
+      assert.ok(Number(refused.headers["retry-after"]) > 0);
+      assert.equal((await signUp("third@example.com", "10.7.0.2")).status, 201, "other client");
+      own.clock.advance(61_000);
+      assert.equal((await signUp("fourth@example.com", "10.7.0.1")).status, 201);
+    } finally {
+      await own.close();
+    }
+  });
+});
+
+describe("failures per address and day", () => {
+  test("past the daily bound only clients new to the address are heard", async () => {
+    const own = await startTestServer({
+      AUTH_RATE_LIMIT_PER_ADDRESS: "3",
+      AUTH_FAILURES_PER_ADDRESS_PER_DAY: "4",
+      AUTH_SLOWDOWN_MS: "1",
+    });
+    try {
+      const account = await own.register();
+      const attempt = (password: string, ip: string) =>
+        own.request("POST", "/auth/login", { body: { email: account.email, password }, ip });
+      for (const ip of ["10.8.0.1", "10.8.0.1", "10.8.0.2", "10.8.0.2"]) {
+        assert.equal((await attempt("Wrong-pass1", ip)).status, 401);
+      }
+      const cases: [string, string, string, number][] = [
+        ["a client that failed before, under its own limit", "10.8.0.1", "Wrong-pass1", 429],
+        ["the same client with the right password", "10.8.0.2", PASSWORD, 429],
+        ["a new client with the right password", "10.8.0.3", PASSWORD, 200],
+        ["another new client guessing", "10.8.0.4", "Wrong-pass1", 401],
+        ["that client guessing again", "10.8.0.4", "Wrong-pass1", 429],
+      ];
+      for (const [label, ip, password, status] of cases) {
+        assert.equal((await attempt(password, ip)).status, status, label);
+      }
+      own.clock.advance(86_400_000);
+      assert.equal((await attempt(PASSWORD, "10.8.0.1")).status, 200, "the next day");
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("login", () => {
   test("a wrong password and an unknown address get the same answer", async () => {
     const account = await server.register();
@@ -125,17 +199,33 @@ describe("login", () => {
     assert.equal(ok.body.data.token_type, "bearer");
   });
 
-  test("failed attempts per address are limited, even for the right password", async () => {
+  test("a client that failed on an address is refused there, even for the right password", async () => {
     const account = await server.register();
+    const ip = nextClient();
     for (let i = 0; i < PER_ADDRESS; i++) {
-      assert.equal((await login(account.email, "Wrong-pass1")).status, 401);
+      assert.equal((await login(account.email, "Wrong-pass1", ip)).status, 401);
     }
-    const limited = await login(account.email, PASSWORD);
+    const limited = await login(account.email, PASSWORD, ip);
     assert.equal(limited.status, 429);
     assert.match((limited.body as unknown as { detail: string }).detail, /Too many attempts/);
     assert.ok(Number(limited.headers["retry-after"]) > 0);
     server.clock.advance(61_000);
-    assert.equal((await login(account.email, PASSWORD)).status, 200);
+    assert.equal((await login(account.email, PASSWORD, ip)).status, 200);
+  });
+
+  test("others' failures on an address never refuse the owner's client", async () => {
+    const account = await server.register();
+    for (let i = 0; i < 3 * PER_ADDRESS; i++) {
+      assert.notEqual((await login(account.email, "Wrong-pass1")).status, 200);
+    }
+    const owner = await login(account.email, PASSWORD);
+    assert.equal(owner.status, 200);
+    // Forgot- and reset-password are not blocked for the owner either.
+    const forgot = await server.request("POST", "/auth/forgot-password", {
+      body: { email: account.email },
+      ip: nextClient(),
+    });
+    assert.equal(forgot.status, 200);
   });
 
   test("failed attempts per client are limited across addresses", async () => {
@@ -149,8 +239,9 @@ describe("login", () => {
 
   test("a burst of parallel attempts is limited like the same attempts one after another", async () => {
     const account = await server.register();
+    const ip = nextClient();
     const replies = await Promise.all(
-      Array.from({ length: PER_ADDRESS + 3 }, () => login(account.email, "Wrong-pass1")),
+      Array.from({ length: PER_ADDRESS + 3 }, () => login(account.email, "Wrong-pass1", ip)),
     );
     assert.deepEqual(replies.map((reply) => reply.status).sort(), [
       ...Array<number>(PER_ADDRESS).fill(401),
@@ -225,6 +316,51 @@ describe("the client a limit counts", () => {
 });
 
 describe("refresh and logout", () => {
+  test("an access token stops working when its sign-in ends", async () => {
+    const cases: [string, (account: Account) => Promise<unknown>, number][] = [
+      [
+        "logout",
+        (account) =>
+          server.request("POST", "/auth/logout", { body: { refresh_token: account.refreshToken } }),
+        401,
+      ],
+      [
+        "a replayed refresh token",
+        async (account) => {
+          const body = { refresh_token: account.refreshToken };
+          await server.request("POST", "/auth/refresh", { body });
+          await server.request("POST", "/auth/refresh", { body });
+        },
+        401,
+      ],
+      [
+        "account deletion",
+        (account) => server.request("DELETE", "/users/me", { token: account.accessToken }),
+        401,
+      ],
+      [
+        "logout of another sign-in of the same user",
+        async (account) => {
+          const other = await login(account.email, PASSWORD);
+          await server.request("POST", "/auth/logout", {
+            body: { refresh_token: other.body.data.refresh_token },
+          });
+        },
+        200,
+      ],
+    ];
+    for (const [label, end, status] of cases) {
+      const account = await server.register();
+      assert.equal(
+        (await server.request("GET", "/wallets", { token: account.accessToken })).status,
+        200,
+      );
+      await end(account);
+      const after = await server.request("GET", "/wallets", { token: account.accessToken });
+      assert.equal(after.status, status, label);
+    }
+  });
+
   test("each refresh rotates the pair; replaying a spent token revokes the family", async () => {
     const account = await server.register();
     const first = await server.request<Tokens>("POST", "/auth/refresh", {
@@ -391,6 +527,8 @@ describe("password reset", () => {
       body: { refresh_token: account.refreshToken },
     });
     assert.equal(refresh.status, 401);
+    const old = await server.request("GET", "/wallets", { token: account.accessToken });
+    assert.equal(old.status, 401, "the access token of the old session");
 
     const reused = await reset(account.email, code, "another-pass");
     assert.equal(reused.status, 400);
@@ -460,10 +598,14 @@ describe("password reset", () => {
     assert.deepEqual(right.body, { detail: "Invalid or expired code" });
   });
 
-  test("forgot-password is limited per address", async () => {
+  test("forgot-password is limited per address and client", async () => {
     const account = await server.register();
-    for (let i = 0; i < PER_ADDRESS; i++) assert.equal((await forgot(account.email)).status, 200);
-    const limited = await forgot(account.email);
+    const ip = nextClient();
+    for (let i = 0; i < PER_ADDRESS; i++) {
+      assert.equal((await forgot(account.email, ip)).status, 200);
+    }
+    assert.equal((await forgot(account.email)).status, 200, "another client");
+    const limited = await forgot(account.email, ip);
     assert.equal(limited.status, 429);
     assert.equal(typeof (limited.body as unknown as { detail: unknown }).detail, "string");
   });

@@ -1,3 +1,5 @@
+import { randomUUID } from "node:crypto";
+
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
 import {
@@ -5,7 +7,7 @@ import {
   registrationPasswordProblem,
   resetPasswordProblem,
 } from "../auth/passwords";
-import { clientKey } from "../auth/rateLimit";
+import { clientKey, limitHits } from "../auth/rateLimit";
 import type { AppContext } from "../context";
 import { isUniqueViolation } from "../db/errors";
 import { badRequest, HttpError, ok } from "../errors";
@@ -36,11 +38,15 @@ function addressOf(body: Record<string, unknown>): string {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const signIn = async (userId: string): Promise<SignIn> => ({
-    access_token: await ctx.accessTokens.issue(userId),
-    refresh_token: await ctx.refreshTokens.issue(db, userId),
-    token_type: "bearer",
-  });
+  // The access token names its sign-in, so that it ends with it (logout, reset, deletion).
+  const signIn = async (userId: string): Promise<SignIn> => {
+    const sessionId = randomUUID();
+    return {
+      refresh_token: await ctx.refreshTokens.issue(db, userId, sessionId),
+      access_token: await ctx.accessTokens.issue(userId, sessionId),
+      token_type: "bearer",
+    };
+  };
 
   const userByEmail = (email: string) =>
     db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
@@ -52,7 +58,18 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const problem = registrationPasswordProblem(password);
     if (problem) throw badRequest(problem);
     const name = requiredText(body, "name", { max: 100, trim: true, nonEmpty: true });
+    const { registerPerClient, windowSeconds } = ctx.config.rateLimit;
+    await limitHits(
+      db,
+      `register:client:${clientKey(request.ip)}`,
+      registerPerClient,
+      windowSeconds * 1000,
+      ctx.now().getTime(),
+      "Too many accounts created from this network. Please try again later.",
+    );
 
+    // Hashed whether or not the address is taken: a quick refusal would tell who has an account.
+    const passwordHash = await ctx.passwords.hash(password);
     if (await userByEmail(email)) throw new HttpError(409, "Email already registered");
     const id = newId();
     try {
@@ -63,7 +80,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
           email,
           name,
           image: null,
-          password_hash: await ctx.passwords.hash(password),
+          password_hash: passwordHash,
           google_sub: null,
           currency_code: DEFAULT_CURRENCY,
           created_at: ctx.now().toISOString(),
@@ -82,14 +99,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const email = addressOf(body);
     const password = requiredText(body, "password", { max: MAX_PASSWORD_LENGTH });
     const client = clientKey(request.ip);
-    ctx.guards.login.begin(email, client);
+    await ctx.guards.login.begin(email, client);
 
     const user = await userByEmail(email);
     let valid = false;
     if (user?.password_hash) valid = await ctx.passwords.verify(password, user.password_hash);
     else await ctx.passwords.verifyDummy(password);
     if (!user || !valid) throw new HttpError(401, "Invalid email or password");
-    ctx.guards.login.succeeded(email, client);
+    await ctx.guards.login.succeeded(email, client);
     return ok(await signIn(user.id));
   });
 
@@ -154,7 +171,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     );
     if (!rotated) throw new HttpError(401, "Invalid or expired refresh token");
     return ok({
-      access_token: await ctx.accessTokens.issue(rotated.userId),
+      access_token: await ctx.accessTokens.issue(rotated.userId, rotated.familyId),
       refresh_token: rotated.token,
       token_type: "bearer",
     } satisfies SignIn);
@@ -169,7 +186,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/auth/forgot-password", async (request) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
-    ctx.guards.forgotPassword.begin(email, clientKey(request.ip));
+    await ctx.guards.forgotPassword.begin(email, clientKey(request.ip));
 
     const user = await userByEmail(email);
     if (user) {
@@ -200,12 +217,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const problem = resetPasswordProblem(newPassword);
     if (problem) throw badRequest(problem);
     const client = clientKey(request.ip);
-    ctx.guards.resetPassword.begin(email, client);
+    await ctx.guards.resetPassword.begin(email, client);
 
     const user = await userByEmail(email);
     const valid = user ? await ctx.resetCodes.consume(db, user.id, code) : false;
     if (!user || !valid) throw badRequest("Invalid or expired code");
-    ctx.guards.resetPassword.succeeded(email, client);
+    await ctx.guards.resetPassword.succeeded(email, client);
     const passwordHash = await ctx.passwords.hash(newPassword);
     await db.transaction().execute(async (trx) => {
       await trx

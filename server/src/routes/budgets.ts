@@ -7,11 +7,13 @@ import type { Db } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
 import { HttpError, notFound, ok } from "../errors";
+import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet } from "../ledger";
 import { monthOf } from "../periods";
 import { budgetJson } from "../serialize";
 import { localDay } from "../time";
+import { userRead, userWrite } from "../userData";
 import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
 
 type IdParams = { id: string };
@@ -60,17 +62,22 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     return row;
   };
 
-  app.get<{ Querystring: { wallet_id?: unknown } }>("/budgets", async (request) => {
+  app.get<{ Querystring: { wallet_id?: unknown } }>("/budgets", async (request, reply) => {
     const user = currentUser(request);
     const walletId = request.query.wallet_id;
     if (walletId !== undefined) {
-      const id = requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
-      await ownedWallet(db, user.id, id);
+      requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
     }
-    const rows = await withSpent(db, user.id, {
-      walletId: typeof walletId === "string" ? walletId : undefined,
+    const filter = typeof walletId === "string" ? walletId : "";
+    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
+    return userRead(db, user.id, async (trx, state) => {
+      reply.header("etag", dataTag(state, today, filter));
+      if (filter !== "") await ownedWallet(trx, user.id, filter);
+      const rows = await withSpent(trx, user.id, { walletId: filter || undefined });
+      return ok(rows.map((row) => budgetJson(row, row.spent, state.currency)));
     });
-    return ok(rows.map((row) => budgetJson(row, row.spent, user.currency)));
   });
 
   app.post("/budgets", async (request, reply) => {
@@ -78,8 +85,9 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", { max: 64, nonEmpty: true });
     const category = oneOf("category", body.category, EXPENSE_CATEGORIES);
-    const limit = requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
-    const saved = await db.transaction().execute(async (trx) => {
+    requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
+    const saved = await userWrite(db, user.id, async (trx, state) => {
+      const limit = requiredAmount(body, "monthly_limit", state.currency, POSITIVE);
       await ownedWallet(trx, user.id, walletId);
       const existing = await trx
         .selectFrom("budgets")
@@ -105,37 +113,40 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
         if (isUniqueViolation(error)) throw new HttpError(409, DUPLICATE);
         throw error;
       }
-      return oneBudget(trx, user.id, id);
+      return { row: await oneBudget(trx, user.id, id), currency: state.currency };
     });
     reply.status(201);
-    return ok(budgetJson(saved, saved.spent, user.currency));
+    return ok(budgetJson(saved.row, saved.row.spent, saved.currency));
   });
 
   app.patch<{ Params: IdParams }>("/budgets/:id", async (request) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     // Only the limit changes; a budget's wallet and category are fixed.
-    const limit = requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
-    const saved = await db.transaction().execute(async (trx) => {
+    requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
+    const saved = await userWrite(db, user.id, async (trx, state) => {
+      const limit = requiredAmount(body, "monthly_limit", state.currency, POSITIVE);
       await oneBudget(trx, user.id, request.params.id);
       await trx
         .updateTable("budgets")
         .set({ monthly_limit_minor: limit })
         .where("id", "=", request.params.id)
         .execute();
-      return oneBudget(trx, user.id, request.params.id);
+      return { row: await oneBudget(trx, user.id, request.params.id), currency: state.currency };
     });
-    return ok(budgetJson(saved, saved.spent, user.currency));
+    return ok(budgetJson(saved.row, saved.row.spent, saved.currency));
   });
 
   app.delete<{ Params: IdParams }>("/budgets/:id", async (request) => {
     const user = currentUser(request);
-    const result = await db
-      .deleteFrom("budgets")
-      .where("id", "=", request.params.id)
-      .where("user_id", "=", user.id)
-      .executeTakeFirst();
-    if (Number(result.numDeletedRows) === 0) throw notFound("Budget not found");
+    await userWrite(db, user.id, async (trx) => {
+      const result = await trx
+        .deleteFrom("budgets")
+        .where("id", "=", request.params.id)
+        .where("user_id", "=", user.id)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound("Budget not found");
+    });
     return ok({ id: request.params.id, message: "Budget deleted" });
   });
 }

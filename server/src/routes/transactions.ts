@@ -4,15 +4,17 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { compiledOnce, forUpdate, inTransaction, selectArrays } from "../db/database";
+import { compiledOnce, forUpdate, selectArrays } from "../db/database";
 import type { TransactionRow } from "../db/schema";
 import { badRequest, notFound, ok } from "../errors";
+import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
 import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
+import { userRead, userWrite } from "../userData";
 import type { Body } from "../validate";
 import {
   checkDate,
@@ -74,20 +76,26 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request) => {
+  app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request, reply) => {
     const user = currentUser(request);
     const limit = listLimit(request.query.limit);
-    const rows = await selectArrays<ListedTransaction>(
-      db,
-      db
-        .selectFrom("transactions")
-        .select(LISTED_COLUMNS)
-        .where("user_id", "=", user.id)
-        .orderBy("date", "desc")
-        .orderBy("id", "desc")
-        .limit(limit),
-    );
-    return ok(listedTransactionsJson(rows, user.id, user.currency));
+    const today = localDay(ctx.now().getTime(), zone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
+    return userRead(db, user.id, async (trx, state) => {
+      reply.header("etag", dataTag(state, today, limit));
+      const rows = await selectArrays<ListedTransaction>(
+        trx,
+        trx
+          .selectFrom("transactions")
+          .select(LISTED_COLUMNS)
+          .where("user_id", "=", user.id)
+          .orderBy("date", "desc")
+          .orderBy("id", "desc")
+          .limit(limit),
+      );
+      return ok(listedTransactionsJson(rows, user.id, state.currency));
+    });
   });
 
   app.post("/transactions", async (request, reply) => {
@@ -95,7 +103,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", WALLET_ID);
     const type = oneOf("type", body.type, TRANSACTION_TYPES);
-    const amount = requiredAmount(body, "amount", user.currency, POSITIVE);
+    requiredAmount(body, "amount", user.currency, POSITIVE);
     if (!isPresent(body, "date")) throw badRequest("date is required");
     const date = checkDate("date", body.date, zone);
     const at = ctx.now().toISOString();
@@ -104,7 +112,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       user_id: user.id,
       wallet_id: walletId,
       type,
-      amount_minor: amount,
+      amount_minor: 0,
       category: category(body) ?? DEFAULT_CATEGORY,
       description: nullableText(body, "description", DESCRIPTION) ?? null,
       date,
@@ -112,14 +120,18 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       image: nullableText(body, "image", IMAGE) ?? null,
       created_at: at,
     };
-    await inTransaction(db, async (trx) => {
+    const currency = await userWrite(db, user.id, async (trx, state) => {
+      // In the currency of this moment: a switch may have committed since the request began.
+      const amount = requiredAmount(body, "amount", state.currency, POSITIVE);
+      row.amount_minor = amount;
       // The wallet first: it proves the wallet is the user's before the row refers to it.
       await applyToWallet(trx, user.id, walletId, type, amount);
       await insertTransaction(trx, row);
       await applyToDailyTotals(trx, user.id, row.day, type, amount);
+      return state.currency;
     });
     reply.status(201);
-    return ok(transactionJson(row, user.currency));
+    return ok(transactionJson(row, currency));
   });
 
   app.patch<{ Params: IdParams }>("/transactions/:id", async (request) => {
@@ -130,8 +142,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       changes.wallet_id = requiredText(body, "wallet_id", WALLET_ID);
     if (isPresent(body, "type"))
       changes.type = oneOf("type", body.type, TRANSACTION_TYPES) as TransactionType;
-    const amount = optionalAmount(body, "amount", user.currency, POSITIVE);
-    if (amount !== undefined) changes.amount_minor = amount;
+    optionalAmount(body, "amount", user.currency, POSITIVE);
     const newCategory = category(body);
     if (newCategory !== undefined) changes.category = newCategory;
     const description = nullableText(body, "description", DESCRIPTION);
@@ -143,7 +154,9 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const image = nullableText(body, "image", IMAGE);
     if (image !== undefined) changes.image = image;
 
-    const saved = await inTransaction(db, async (trx) => {
+    const saved = await userWrite(db, user.id, async (trx, state) => {
+      const amount = optionalAmount(body, "amount", state.currency, POSITIVE);
+      if (amount !== undefined) changes.amount_minor = amount;
       // Locked as read: a parallel edit or delete of this transaction waits, and then undoes
       // what this one wrote rather than the amount read here.
       const old = await forUpdate(
@@ -174,14 +187,14 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       if (Object.keys(changes).length > 0) {
         await trx.updateTable("transactions").set(changes).where("id", "=", old.id).execute();
       }
-      return next;
+      return { next, currency: state.currency };
     });
-    return ok(transactionJson(saved, user.currency));
+    return ok(transactionJson(saved.next, saved.currency));
   });
 
   app.delete<{ Params: IdParams }>("/transactions/:id", async (request) => {
     const user = currentUser(request);
-    await inTransaction(db, async (trx) => {
+    await userWrite(db, user.id, async (trx) => {
       // Deleted and read in one statement, so a parallel delete cannot undo it twice.
       const old = await trx
         .deleteFrom("transactions")

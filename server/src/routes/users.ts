@@ -4,10 +4,10 @@ import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { CURRENCY_CODES } from "../currency/rates";
 import { convertUserAmounts } from "../currencySwitch";
-import { forUpdate } from "../db/database";
 import { notFound, ok } from "../errors";
 import { lockWallets } from "../ledger";
 import { userJson } from "../serialize";
+import { beginUserWrite } from "../userData";
 import { nullableText, objectBody, oneOf, optionalText } from "../validate";
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -62,13 +62,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     await db.transaction().execute(async (trx) => {
       // The user row and every wallet stay locked until the switch commits: a write that
       // reads the currency or moves a wallet meanwhile waits for the converted figures.
-      const current = await forUpdate(
-        trx,
-        trx.selectFrom("users").select("currency_code").where("id", "=", user.id),
-      ).executeTakeFirstOrThrow();
-      if (current.currency_code === code) return;
+      const current = await beginUserWrite(trx, user.id);
+      if (current.currency === code) return;
       await lockWallets(trx, user.id);
-      await convertUserAmounts(trx, user.id, current.currency_code, code, ctx.rates);
+      await convertUserAmounts(trx, user.id, current.currency, code, ctx.rates);
       await trx
         .updateTable("users")
         .set({ currency_code: code })

@@ -2,12 +2,14 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
-import { inTransaction } from "../db/database";
 import type { WalletRow } from "../db/schema";
 import { ok } from "../errors";
+import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
 import { walletJson } from "../serialize";
+import { localDay } from "../time";
+import { userRead, userWrite } from "../userData";
 import { nullableText, objectBody, optionalAmount, optionalText, requiredText } from "../validate";
 
 type IdParams = { id: string };
@@ -19,16 +21,22 @@ const BALANCE = { positive: false };
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get("/wallets", async (request) => {
+  app.get("/wallets", async (request, reply) => {
     const user = currentUser(request);
-    const rows = await db
-      .selectFrom("wallets")
-      .selectAll()
-      .where("user_id", "=", user.id)
-      .orderBy("created_at")
-      .orderBy("id")
-      .execute();
-    return ok(rows.map((row) => walletJson(row, user.currency)));
+    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today))) return reply.code(304).send();
+    return userRead(db, user.id, async (trx, state) => {
+      reply.header("etag", dataTag(state, today));
+      const rows = await trx
+        .selectFrom("wallets")
+        .selectAll()
+        .where("user_id", "=", user.id)
+        .orderBy("created_at")
+        .orderBy("id")
+        .execute();
+      return ok(rows.map((row) => walletJson(row, state.currency)));
+    });
   });
 
   app.post("/wallets", async (request, reply) => {
@@ -44,9 +52,13 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       total_expenses_minor: 0,
       created_at: ctx.now().toISOString(),
     };
-    await db.insertInto("wallets").values(row).execute();
+    const currency = await userWrite(db, user.id, async (trx, state) => {
+      row.balance_minor = optionalAmount(body, "amount", state.currency, BALANCE) ?? 0;
+      await trx.insertInto("wallets").values(row).execute();
+      return state.currency;
+    });
     reply.status(201);
-    return ok(walletJson(row, user.currency));
+    return ok(walletJson(row, currency));
   });
 
   app.patch<{ Params: IdParams }>("/wallets/:id", async (request) => {
@@ -55,25 +67,26 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const name = optionalText(body, "name", NAME);
     const image = nullableText(body, "image", IMAGE);
     // Setting the balance by hand keeps the income and expense totals as they are.
-    const balance = optionalAmount(body, "amount", user.currency, BALANCE);
-    const changes = {
-      ...(name !== undefined && { name }),
-      ...(image !== undefined && { image }),
-      ...(balance !== undefined && { balance_minor: balance }),
-    };
-    const updated = await inTransaction(db, async (trx) => {
+    optionalAmount(body, "amount", user.currency, BALANCE);
+    const updated = await userWrite(db, user.id, async (trx, state) => {
+      const balance = optionalAmount(body, "amount", state.currency, BALANCE);
+      const changes = {
+        ...(name !== undefined && { name }),
+        ...(image !== undefined && { image }),
+        ...(balance !== undefined && { balance_minor: balance }),
+      };
       const wallet = await ownedWallet(trx, user.id, request.params.id);
       if (Object.keys(changes).length > 0) {
         await trx.updateTable("wallets").set(changes).where("id", "=", wallet.id).execute();
       }
-      return { ...wallet, ...changes };
+      return { row: { ...wallet, ...changes }, currency: state.currency };
     });
-    return ok(walletJson(updated, user.currency));
+    return ok(walletJson(updated.row, updated.currency));
   });
 
   app.delete<{ Params: IdParams }>("/wallets/:id", async (request) => {
     const user = currentUser(request);
-    await inTransaction(db, async (trx) => {
+    await userWrite(db, user.id, async (trx) => {
       // Locked first: a transaction written to it meanwhile would escape the daily sums.
       const wallet = await ownedWallet(trx, user.id, request.params.id);
       await removeWalletFromDailyTotals(trx, user.id, wallet.id);

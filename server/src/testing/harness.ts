@@ -79,6 +79,8 @@ export async function startTestServer(
     DATA_DIR: dataDir,
     LOG_LEVEL: "silent",
     PASSWORD_HASH_COST: "10",
+    // Tests register many accounts from one address; the throttle's own test sets it low.
+    AUTH_REGISTER_PER_CLIENT: "100000",
     ...(schema && { DATABASE_URL: schema.url }),
     ...env,
   });

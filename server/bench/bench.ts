@@ -5,6 +5,9 @@
 // does not share its event loop. Settings: BENCH_DURATION (seconds per endpoint, default 5),
 // BENCH_CONNECTIONS (default 10), BENCH_SIZES (default "1000,100000"), LOG_LEVEL (default warn).
 //
+// `-- --db=postgres` runs it on a throwaway PostgreSQL cluster (durable settings) with two
+// server instances behind the round-robin proxy; the default is SQLite with one instance.
+//
 // A statistics answer lists every transaction of its period, so at 100,000 transactions one
 // answer takes longer than a whole timed run once ten connections queue behind each other.
 // Such endpoints are driven for a fixed number of requests instead, so that every request is
@@ -22,9 +25,10 @@ import autocannon from "autocannon";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
-import { databaseFile, openDatabase, rebuildDailyTotals } from "../src/db/database";
+import { openAppDatabase, rebuildDailyTotals } from "../src/db/database";
 import type { NewTransactionRow } from "../src/db/schema";
 import { fromMinor } from "../src/money";
+import { freshSchema, startPgCluster } from "../src/testing/pgCluster";
 import { localDay } from "../src/time";
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
@@ -40,9 +44,13 @@ const INSERT_BATCH = 500;
 const PASSWORD = "Bench-pass1!";
 const CURRENCY = "USD";
 
-const READ_P99_TARGET_MS = 15;
+const DB = process.argv.find((arg) => arg.startsWith("--db="))?.slice("--db=".length) ?? "sqlite";
+const POSTGRES = DB === "postgres";
+const INSTANCES = POSTGRES ? 2 : 1;
+
+const READ_P99_TARGET_MS = POSTGRES ? 10 : 15;
 const STATS_GROWTH_TARGET = 2;
-const WRITES_TARGET = 2000;
+const WRITES_TARGET = POSTGRES ? 3000 : 2000;
 
 type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
 type Figures = {
@@ -91,7 +99,39 @@ async function serve(dataDir: string): Promise<void> {
 
 type Server = { base: string; stop(): Promise<void> };
 
-function startServer(dataDir: string): Promise<Server> {
+/** One server, or on PostgreSQL two instances behind the round-robin proxy. */
+async function startServer(dataDir: string): Promise<Server> {
+  if (INSTANCES === 1) return startInstance(dataDir);
+  const instances = await Promise.all(
+    Array.from({ length: INSTANCES }, () => startInstance(dataDir)),
+  );
+  const ports = instances.map((instance) => new URL(instance.base).port);
+  const proxy = await new Promise<Server>((resolve, reject) => {
+    const child = fork(join(__dirname, "../scripts/roundRobin.ts"), ["0", ...ports], {
+      stdio: ["inherit", "ignore", "inherit", "ipc"],
+    });
+    const exited = new Promise<void>((done) => child.once("exit", () => done()));
+    child.once("exit", (code) => reject(new Error(`proxy exited early with code ${code}`)));
+    child.once("message", (message) => {
+      resolve({
+        base: `http://127.0.0.1:${(message as { port: number }).port}`,
+        async stop() {
+          child.disconnect();
+          await exited;
+        },
+      });
+    });
+  });
+  return {
+    base: proxy.base,
+    async stop() {
+      await proxy.stop();
+      await Promise.all(instances.map((instance) => instance.stop()));
+    },
+  };
+}
+
+function startInstance(dataDir: string): Promise<Server> {
   return new Promise((resolve, reject) => {
     const child: ChildProcess = fork(__filename, ["--serve", dataDir], { stdio: "inherit" });
     const exited = new Promise<void>((done) => child.once("exit", () => done()));
@@ -181,7 +221,7 @@ async function seedTransactions(
     });
   }
 
-  const db = await openDatabase(databaseFile(dataDir));
+  const db = await openAppDatabase(loadConfig(env(dataDir)));
   try {
     await db.transaction().execute(async (trx) => {
       for (let i = 0; i < rows.length; i += INSERT_BATCH) {
@@ -470,13 +510,26 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
 }
 
 async function main(): Promise<void> {
+  if (DB !== "sqlite" && DB !== "postgres") throw new Error(`--db must be sqlite or postgres`);
   console.log(
-    `Cavora server benchmark: ${CONNECTIONS} connections, ${DURATION} s per endpoint ` +
+    `Cavora server benchmark on ${POSTGRES ? "PostgreSQL, two instances behind a round robin" : "SQLite"}: ` +
+      `${CONNECTIONS} connections, ${DURATION} s per endpoint ` +
       `(after ${WARMUP_SECONDS} s warm-up), node ${process.version}`,
   );
-  const bySize = new Map<number, Map<string, Figures>>();
-  for (const size of SIZES) bySize.set(size, await benchSize(size));
-  if (!report(bySize)) process.exitCode = 1;
+  const cluster = POSTGRES ? await startPgCluster({ durable: true }) : undefined;
+  try {
+    const bySize = new Map<number, Map<string, Figures>>();
+    for (const size of SIZES) {
+      // Each size on empty tables of its own.
+      const schema = cluster && (await freshSchema(cluster.url));
+      if (schema) process.env.DATABASE_URL = schema.url;
+      bySize.set(size, await benchSize(size));
+      await schema?.drop();
+    }
+    if (!report(bySize)) process.exitCode = 1;
+  } finally {
+    cluster?.stop();
+  }
 }
 
 if (process.argv[2] === "--serve") {

@@ -2,9 +2,9 @@
 // PostgreSQL cluster. Node 20 does not expand globs itself, so the files are collected here;
 // arguments narrow the run to paths containing any of them.
 //
-//   --db=sqlite | --db=postgres | --db=both   which passes to run. Without it: both where the
-//   PostgreSQL binaries are installed, else SQLite alone (and it says so). Naming postgres or
-//   both fails when the binaries are missing, as CI wants.
+//   --db=sqlite | --db=postgres | --db=both   which passes to run (or CAVORA_TEST_DB). Without
+//   it: both where the PostgreSQL binaries are installed, else SQLite alone (and it says so).
+//   Naming postgres or both fails when the binaries are missing, as CI wants.
 import { spawn } from "node:child_process";
 import { readdirSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -15,7 +15,9 @@ import { postgresBinDir, startPgCluster } from "../src/testing/pgCluster";
 
 const root = dirname(dirname(fileURLToPath(import.meta.url)));
 const args = process.argv.slice(2);
-const dbChoice = args.find((arg) => arg.startsWith("--db="))?.slice("--db=".length);
+const dbChoice =
+  args.find((arg) => arg.startsWith("--db="))?.slice("--db=".length) ??
+  (process.env.CAVORA_TEST_DB?.trim() || undefined);
 const filters = args.filter((arg) => !arg.startsWith("--db="));
 
 function collect(dir: string): string[] {

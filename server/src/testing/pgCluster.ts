@@ -60,8 +60,11 @@ export async function freePort(): Promise<number> {
 
 export type PgClusterOptions = {
   /**
-   * Skip flushing to disk. Right for tests (a crash loses nothing anyone needs) and wrong for
-   * benchmarks, which should pay what a real deployment pays.
+   * Flush to disk as a deployment would: every commit reaches the write-ahead log before the
+   * next ones are flushed with it (synchronous_commit off: an OS crash may lose the last
+   * fraction of a second of commits, never consistency, as with the SQLite default of
+   * synchronous = NORMAL). Without it nothing is flushed at all: right for tests, where a
+   * crash loses nothing anyone needs, and wrong for benchmarks.
    */
   durable?: boolean;
   maxConnections?: number;
@@ -132,8 +135,8 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
       `-c unix_socket_directories=${root}`,
       `-c max_connections=${options.maxConnections ?? 300}`,
       "-c shared_buffers=256MB",
-      ...(options.durable ? [] : ["-c fsync=off", "-c synchronous_commit=off"]),
-      ...(options.durable ? [] : ["-c full_page_writes=off"]),
+      "-c synchronous_commit=off",
+      ...(options.durable ? [] : ["-c fsync=off", "-c full_page_writes=off"]),
     ].join(" ");
     const start = () =>
       run("pg_ctl", ["-D", data, "-l", join(root, "server.log"), "-o", settings, "-w", "start"]);

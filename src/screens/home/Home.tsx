@@ -23,6 +23,10 @@ import { walletNamesOf } from "./walletNames";
 
 const EMPTY_NAMES: WalletNames = {};
 
+// The server sends at most this many recent rows. All of them are drawn at once: in the web
+// build the list's window stopped at its first ten rows when they arrived after the first draw.
+const RECENT_ROWS = 30;
+
 const ADD_BUTTON_SIZE = verticalScale(56);
 const ADD_BUTTON_OFFSET = spacingY._20;
 // The last row scrolls clear of the add button, with a gap as wide as the button's offset.
@@ -106,6 +110,7 @@ export function Home() {
           hidden={hidden}
           walletNames={walletNames}
           bottomSpace={LIST_BOTTOM_SPACE}
+          initialRows={RECENT_ROWS}
         />
 
         <TouchableOpacity

@@ -25,6 +25,8 @@ type TransactionListProps = {
   scrollEnabled?: boolean;
   /** Room below the last row, so that a floating button over the list covers no amount. */
   bottomSpace?: number;
+  /** Rows drawn at once; a short list passes its whole length (see Home). */
+  initialRows?: number;
 };
 
 const keyOf = (item: TransactionRecord) => String(item.id);
@@ -39,6 +41,7 @@ export function TransactionList({
   header,
   scrollEnabled = true,
   bottomSpace,
+  initialRows = 10,
 }: TransactionListProps) {
   const palette = useColors();
   const router = useRouter();
@@ -101,7 +104,7 @@ export function TransactionList({
         bottomSpace !== undefined && { paddingBottom: bottomSpace },
       ]}
       // A small window keeps long lists (search loads 200) to a screenful or two of rows.
-      initialNumToRender={10}
+      initialNumToRender={initialRows}
       maxToRenderPerBatch={8}
       windowSize={3}
     />

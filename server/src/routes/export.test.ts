@@ -128,3 +128,39 @@ describe("export", () => {
     }
   });
 });
+
+describe("export limits", () => {
+  test("exports are limited per account and per recipient address per day", async () => {
+    const own = await startTestServer({
+      EXPORTS_PER_USER_PER_DAY: "2",
+      EXPORTS_PER_ADDRESS_PER_DAY: "3",
+    });
+    try {
+      const first = await own.register({ email: "quota@example.com" });
+      const exportAs = (token: string) =>
+        own.request("POST", "/transactions/export", { token, body: { period: "day" } });
+      assert.deepEqual(
+        [await exportAs(first.accessToken), await exportAs(first.accessToken)].map((r) => r.status),
+        [200, 200],
+      );
+      const refused = await exportAs(first.accessToken);
+      assert.equal(refused.status, 429);
+      assert.match((refused.body as { detail: string }).detail, /Too many exports/);
+      assert.ok(Number(refused.headers["retry-after"]) > 0);
+
+      // The same address under a new account has one export left of its own day.
+      await own.request("DELETE", "/users/me", { token: first.accessToken });
+      const second = await own.register({ email: "quota@example.com" });
+      assert.equal((await exportAs(second.accessToken)).status, 200);
+      assert.equal((await exportAs(second.accessToken)).status, 429);
+
+      own.clock.advance(86_400_000);
+      const again = await own.request<{ data: { access_token: string } }>("POST", "/auth/login", {
+        body: { email: second.email, password: second.password },
+      });
+      assert.equal((await exportAs(again.body.data.access_token)).status, 200, "the next day");
+    } finally {
+      await own.close();
+    }
+  });
+});

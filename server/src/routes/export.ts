@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
+import { limitHits } from "../auth/rateLimit";
 import type { AppContext } from "../context";
+import { takeBack } from "../counters";
 import { HttpError, ok } from "../errors";
 import { buildTransactionsWorkbook } from "../export/workbook";
 import { fromMinor } from "../money";
@@ -17,6 +19,9 @@ const PERIOD_TITLES: Record<ExportPeriod, string> = {
   yearly: "This Year",
 };
 
+const DAY_MS = 86_400_000;
+const EXPORT_LIMIT = "Too many exports today. Please try again tomorrow.";
+
 const XLSX_TYPE = "application/vnd.openxmlformats-officedocument.spreadsheetml.sheet";
 
 export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -26,8 +31,24 @@ export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): voi
   app.post("/transactions/export", async (request) => {
     const user = currentUser(request);
     const period = oneOf("period", objectBody(request.body).period, EXPORT_PERIODS);
-    const today = localDay(ctx.now().getTime(), zone);
+    const at = ctx.now().getTime();
+    const today = localDay(at, zone);
     const range = exportRange(period, today);
+    // Counted before any work, per account and per recipient: the mail goes to an address
+    // nobody verified, and another account may have held it before.
+    const quotas = ctx.config.quotas;
+    const counted = [
+      { key: `export:user:${user.id}`, limit: quotas.exportsPerUser },
+      { key: `export:address:${user.email}`, limit: quotas.exportsPerAddress },
+    ];
+    for (const [index, { key, limit }] of counted.entries()) {
+      try {
+        await limitHits(db, key, limit, DAY_MS, at, EXPORT_LIMIT);
+      } catch (error) {
+        for (const earlier of counted.slice(0, index)) await takeBack(db, earlier.key, at);
+        throw error;
+      }
+    }
     const rows = await db
       .selectFrom("transactions as t")
       .innerJoin("wallets as w", "w.id", "t.wallet_id")
@@ -73,6 +94,8 @@ export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): voi
         ],
       });
     } catch (error) {
+      // A mail that never left does not use up the day's exports.
+      for (const { key } of counted) await takeBack(db, key, at);
       request.log.error(
         { reason: error instanceof Error ? error.message : String(error) },
         "export mail failed",

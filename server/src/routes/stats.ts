@@ -6,11 +6,13 @@ import type { AppContext } from "../context";
 import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { ok } from "../errors";
+import { dataTag, tagAnswer } from "../etag";
 import { fromMinor } from "../money";
 import { STATS_PERIODS, statsBuckets } from "../periods";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
+import { userRead } from "../userData";
 import { oneOf } from "../validate";
 
 type BucketSum = { bucket: number; income: number | null; expense: number | null };
@@ -34,10 +36,25 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request) => {
+  app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request, reply) => {
     const user = currentUser(request);
     const period = oneOf("period", request.params.period, STATS_PERIODS);
     const today = localDay(ctx.now().getTime(), zone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, period))) return reply.code(304).send();
+    return userRead(db, user.id, async (trx, state) => {
+      reply.header("etag", dataTag(state, today, period));
+      return periodAnswer(trx, user.id, state.currency, period, today);
+    });
+  });
+
+  const periodAnswer = async (
+    db: Db,
+    userId: string,
+    currency: string,
+    period: (typeof STATS_PERIODS)[number],
+    today: string,
+  ) => {
     const buckets = statsBuckets(period, today);
     const from = buckets[0].start;
     const to = addDays(today, 1);
@@ -47,7 +64,7 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
     // building this union with the query builder costs more than running it.
     const ranges = buckets.map(
       (bucket, index) =>
-        sql<BucketSum>`SELECT ${sql.lit(index)} AS bucket, SUM(income_minor) AS income, SUM(expense_minor) AS expense FROM daily_totals WHERE user_id = ${user.id} AND day >= ${bucket.start} AND day < ${index === buckets.length - 1 ? to : bucket.end}`,
+        sql<BucketSum>`SELECT ${sql.lit(index)} AS bucket, SUM(income_minor) AS income, SUM(expense_minor) AS expense FROM daily_totals WHERE user_id = ${userId} AND day >= ${bucket.start} AND day < ${index === buckets.length - 1 ? to : bucket.end}`,
     );
     const { rows: sums } = await sql<BucketSum>`${sql.join(ranges, sql` UNION ALL `)}`.execute(db);
     const totals = buckets.map(() => ({ income: 0, expense: 0 }));
@@ -63,7 +80,7 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       db,
       periodTransactionsQuery(
         db,
-        user.id,
+        userId,
         isoInstant(startOfDay(from, zone)),
         isoInstant(startOfDay(to, zone)),
       ),
@@ -72,10 +89,10 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
     return ok({
       stats: buckets.map((bucket, index) => ({
         label: bucket.label,
-        income: fromMinor(totals[index].income, user.currency),
-        expense: fromMinor(totals[index].expense, user.currency),
+        income: fromMinor(totals[index].income, currency),
+        expense: fromMinor(totals[index].expense, currency),
       })),
-      transactions: listedTransactionsJson(rows, user.id, user.currency),
+      transactions: listedTransactionsJson(rows, userId, currency),
     });
-  });
+  };
 }

@@ -14,7 +14,7 @@ import { MAX_UPLOAD_BYTES } from "../routes/upload";
 import type { TestServer } from "../testing/harness";
 import { startTestServer } from "../testing/harness";
 import type { ReceiptPicture } from "../testing/receiptPictures";
-import { blankPicture, receiptPicture } from "../testing/receiptPictures";
+import { blankPicture, CAFE_RECEIPT, receiptPicture } from "../testing/receiptPictures";
 
 type ScanBody = {
   data?: {
@@ -91,27 +91,7 @@ describe("receipt scan on the real reader", () => {
       "FRESH MART",
       "groceries",
     ],
-    [
-      "JPEG turned two degrees",
-      {
-        lines: [
-          "Corner Cafe",
-          "14 Mar 2024  08:15",
-          "Latte       4.50",
-          "Croissant   3.25",
-          "TIP         1.00",
-          "AMOUNT DUE  8.75",
-        ],
-        width: 1080,
-        height: 1920,
-        format: "jpeg",
-        rotate: 2,
-      },
-      8.75,
-      "2024-03-14",
-      "Corner Cafe",
-      "food",
-    ],
+    ["JPEG turned two degrees", CAFE_RECEIPT, 8.75, "2024-03-14", "Corner Cafe", "food"],
     [
       "grainy JPEG, pounds and a day-first date",
       {

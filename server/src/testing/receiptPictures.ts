@@ -13,6 +13,22 @@ export type ReceiptPicture = {
   fontSize?: number;
 };
 
+/** A café receipt photographed a little askew: 8.75 due on 14 March 2024 at "Corner Cafe". */
+export const CAFE_RECEIPT: ReceiptPicture = {
+  lines: [
+    "Corner Cafe",
+    "14 Mar 2024  08:15",
+    "Latte       4.50",
+    "Croissant   3.25",
+    "TIP         1.00",
+    "AMOUNT DUE  8.75",
+  ],
+  width: 1080,
+  height: 1920,
+  format: "jpeg",
+  rotate: 2,
+};
+
 const PAPER = "#f4f1ea";
 const INK = "#222222";
 

@@ -17,6 +17,7 @@ import { DateField } from "./DateField";
 import { EditorFooter } from "./EditorFooter";
 import { FormSection } from "./FormSection";
 import { ScanBanner } from "./ScanBanner";
+import { ScanReceiptButton } from "./ScanReceiptButton";
 import { TypeSelector } from "./TypeSelector";
 import { useTransactionEditor } from "./useTransactionEditor";
 import { WalletDropdown } from "./WalletDropdown";
@@ -72,6 +73,7 @@ export function TransactionModal() {
           contentContainerStyle={styles.form}
           showsVerticalScrollIndicator={false}
         >
+          {editor.editing ? null : <ScanReceiptButton />}
           <AmountCard
             code={currency.code}
             symbol={currency.symbol}

@@ -1,0 +1,147 @@
+// Receipt scan on the web build against the real server and its local reader.
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+
+import type { Page } from "playwright-core";
+
+import {
+  button,
+  expect,
+  expectText,
+  field,
+  registerViaApi,
+  screenshot,
+  signIn,
+  uniqueEmail,
+} from "./app";
+import { eventually } from "./expect";
+import { newPhonePage, suiteEnvironment } from "./harness";
+import { apiAs, row, type WireWallet } from "./homeHelpers";
+import { blankPicture, CAFE_RECEIPT, receiptPicture } from "../server/src/testing/receiptPictures";
+
+const env = suiteEnvironment();
+
+async function seedUser() {
+  const email = uniqueEmail("scan");
+  const tokens = await registerViaApi(env.api.url, email);
+  const as = apiAs(env.api.url, tokens.access_token);
+  await as.post<WireWallet>("/wallets", { name: "Everyday", image: "wallet", amount: 500 });
+  return { email };
+}
+
+/** A phone page whose app starts in `theme`: the stored choice is what the app reads at start. */
+async function themedPage(theme: "dark" | "light") {
+  const opened = await newPhonePage(env.browser, { colorScheme: theme });
+  await opened.context.addInitScript(
+    (value) => window.localStorage.setItem("app_theme", value),
+    theme,
+  );
+  return opened;
+}
+
+/** Presses "Scan receipt" and hands the browser's file chooser one picture. */
+async function pickReceipt(page: Page, picture: Buffer, name = "receipt.jpg") {
+  const chooser = page.waitForEvent("filechooser");
+  await button(page, "Scan receipt").click();
+  await (await chooser).setFiles({ name, mimeType: "image/jpeg", buffer: picture });
+}
+
+/** The methods and statuses of the scan requests the page makes, in order. */
+function recordScans(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith("/transactions/scan")) {
+      seen.push(`${url.searchParams.get("method")} ${response.status()}`);
+    }
+  });
+  return seen;
+}
+
+describe("receipt scan", () => {
+  test("a scanned receipt prefills the editor with the local banner, saves and shows on home", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPage("dark");
+    const scans = recordScans(page);
+    await signIn(page, env.site.url, email);
+    await button(page, "Add transaction").click();
+    await expectText(page, "Add Transaction");
+
+    // Hold the local reader's answer to see the scan in progress.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route("**/transactions/scan?method=local", async (route) => {
+      await held;
+      await route.continue();
+    });
+    await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
+    const busy = page.getByRole("button", { name: "Scanning...", exact: true });
+    await expect(busy.filter({ visible: true }).last()).toBeVisible();
+    assert.equal(await busy.filter({ visible: true }).last().isDisabled(), true);
+    release();
+
+    await expectText(page, "Scanned locally (AI quota reached)", 20_000);
+    await expectText(
+      page,
+      "Amount and date are usually reliable. Category and description may need adjustment.",
+    );
+    assert.deepEqual(scans, ["ai 503", "local 200"]);
+    await eventually(
+      () => field(page, "Amount").inputValue(),
+      (v) => v === "8.75",
+    );
+    assert.equal(await field(page, "Description").inputValue(), "Corner Cafe");
+    await expect(button(page, "Date, Thu, Mar 14, 2024")).toBeVisible();
+    await screenshot(page, "scan-prefilled-dark");
+
+    await page.getByLabel("Wallet", { exact: true }).filter({ visible: true }).last().click();
+    await page.getByLabel("Everyday ($500)", { exact: true }).click();
+    await button(page, "Add Transaction").click();
+    await expectText(page, "Transaction added successfully.");
+    await expect(button(page, "Add Transaction")).toBeHidden({ timeout: 10_000 });
+    // The row names the guessed category the editor kept.
+    await expect(row(page, /^Food, Corner Cafe · Everyday, - \$8\.75/)).toBeVisible();
+    await context.close();
+  });
+
+  test("a picture without a receipt shows the service's text and keeps the form", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPage("light");
+    await signIn(page, env.site.url, email);
+    await button(page, "Add transaction").click();
+    await field(page, "Description").fill("Typed before the scan");
+    await screenshot(page, "scan-editor-light");
+
+    await pickReceipt(page, await blankPicture());
+    await expectText(page, "Scan Failed", 20_000);
+    await expectText(
+      page,
+      "Receipt scanning is temporarily unavailable. Please enter the details manually.",
+    );
+    await page.waitForTimeout(800); // the dialog's entrance animation
+    await screenshot(page, "scan-failed-light");
+    await button(page, "OK").click();
+    assert.equal(await field(page, "Description").inputValue(), "Typed before the scan");
+    assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
+    assert.equal(await button(page, "Scan receipt").isEnabled(), true);
+    await context.close();
+  });
+
+  test("the action fits narrow and wide phones in both themes", async () => {
+    const { email } = await seedUser();
+    for (const colorScheme of ["dark", "light"] as const) {
+      const { context, page } = await themedPage(colorScheme);
+      await signIn(page, env.site.url, email);
+      await button(page, "Add transaction").click();
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        const action = button(page, "Scan receipt");
+        await expect(action).toBeVisible();
+        const box = await action.boundingBox();
+        assert.ok(box && box.x >= 0 && box.x + box.width <= width, `inside ${width} px`);
+        await screenshot(page, `scan-editor-${colorScheme}-${width}`);
+      }
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,130 @@
+import { pickPicture, releasePicture } from "@/platform/pickPicture";
+import type { PickOutcome, PictureSource } from "@/platform/pictureTypes";
+import type { ScannedReceipt } from "@/services/records";
+import type { ServiceResult } from "@/services/serviceResult";
+import { scanReceipt } from "@/services/transactionService";
+import { act, fireEvent, render, screen } from "@/test-utils";
+
+import { ScanReceiptButton } from "./ScanReceiptButton";
+
+const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+const mockSources: { current: PictureSource[] } = { current: ["library"] };
+
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("@/platform/pickPicture", () => ({
+  get PICTURE_SOURCES() {
+    return mockSources.current;
+  },
+  pickPicture: jest.fn(),
+  releasePicture: jest.fn(),
+}));
+jest.mock("@/services/transactionService", () => ({ scanReceipt: jest.fn() }));
+
+const mockedPick = jest.mocked(pickPicture);
+const mockedScan = jest.mocked(scanReceipt);
+
+const FILE = { uri: "blob:receipt", type: "image/jpeg", name: "receipt.jpg" };
+const SCANNED: ScannedReceipt = {
+  amount: 8.75,
+  date: "2024-03-14",
+  category: "food",
+  description: "Corner Cafe",
+  confidence: "high",
+  scanMethod: "local",
+};
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  mockSources.current = ["library"];
+  mockedPick.mockResolvedValue({ status: "picked", file: FILE });
+});
+
+async function press(label = "Scan receipt") {
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: label }));
+  });
+}
+
+test("scans the picked picture once, with a spinner meanwhile, and reopens the editor prefilled", async () => {
+  const answer = deferred<ServiceResult<ScannedReceipt>>();
+  mockedScan.mockReturnValue(answer.promise);
+  render(<ScanReceiptButton />);
+
+  await press();
+  expect(screen.getByText("Scanning...")).toBeTruthy();
+  expect(screen.queryByText("Scan receipt")).toBeNull();
+  // A second press while the scan runs starts nothing.
+  await act(async () => {
+    fireEvent.press(screen.getByRole("button", { name: "Scanning..." }));
+  });
+  expect(mockedPick).toHaveBeenCalledTimes(1);
+
+  await act(async () => answer.resolve({ success: true, data: SCANNED }));
+  expect(mockedScan).toHaveBeenCalledWith(FILE);
+  expect(releasePicture).toHaveBeenCalledWith(FILE);
+  expect(mockRouter.replace).toHaveBeenCalledWith({
+    pathname: "/(modals)/transactionModal",
+    params: {
+      type: "expense",
+      amount: "8.75",
+      date: new Date(2024, 2, 14, 12).toISOString(),
+      category: "food",
+      description: "Corner Cafe",
+      scanMethod: "local",
+      confidence: "high",
+    },
+  });
+  expect(screen.getByText("Scan receipt")).toBeTruthy();
+});
+
+test("opens the editor on top when mounted below it", async () => {
+  mockedScan.mockResolvedValue({ success: true, data: SCANNED });
+  render(<ScanReceiptButton open="push" />);
+  await press();
+  expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  expect(mockRouter.replace).not.toHaveBeenCalled();
+});
+
+test.each<[string, PickOutcome | Error, string | null]>([
+  ["the picker is cancelled", { status: "cancelled" }, null],
+  ["the library is not allowed", { status: "denied", source: "library" }, "Permission Needed"],
+  ["the picker fails", new Error("No picker here"), "No picker here"],
+])("nothing is scanned when %s", async (_name, outcome, shown) => {
+  if (outcome instanceof Error) mockedPick.mockRejectedValue(outcome);
+  else mockedPick.mockResolvedValue(outcome);
+  render(<ScanReceiptButton />);
+  await press();
+  expect(mockedScan).not.toHaveBeenCalled();
+  expect(mockRouter.replace).not.toHaveBeenCalled();
+  if (shown) expect(screen.getByText(shown)).toBeTruthy();
+  // The action is ready again.
+  expect(screen.getByRole("button", { name: "Scan receipt" })).toBeTruthy();
+});
+
+test("a failed scan shows the service's text and stays on the form", async () => {
+  const msg = "Receipt scanning is temporarily unavailable. Please enter the details manually.";
+  mockedScan.mockResolvedValue({ success: false, msg });
+  render(<ScanReceiptButton />);
+  await press();
+  expect(screen.getByText("Scan Failed")).toBeTruthy();
+  expect(screen.getByText(msg)).toBeTruthy();
+  expect(mockRouter.replace).not.toHaveBeenCalled();
+  expect(screen.getByRole("button", { name: "Scan receipt" })).toBeTruthy();
+});
+
+test("on a device the user chooses between the camera and the library", async () => {
+  mockSources.current = ["camera", "library"];
+  mockedScan.mockResolvedValue({ success: true, data: SCANNED });
+  render(<ScanReceiptButton />);
+  await press();
+  expect(mockedPick).not.toHaveBeenCalled();
+  await press("Take Photo");
+  expect(mockedPick).toHaveBeenCalledWith("camera");
+  expect(mockRouter.replace).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,126 @@
+import { useRouter } from "expo-router";
+import { Camera } from "phosphor-react-native/src/icons/Camera";
+import { Images } from "phosphor-react-native/src/icons/Images";
+import { Scan } from "phosphor-react-native/src/icons/Scan";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, StyleSheet, TouchableOpacity } from "react-native";
+
+import { PICTURE_SOURCES, type PictureSource } from "@/platform/pickPicture";
+import { AppModal } from "@/ui/AppModal";
+import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { SheetModal } from "@/ui/SheetModal";
+import { useColors } from "@/ui/ThemeProvider";
+import { Typo } from "@/ui/Typo";
+
+import type { TransactionParams } from "./transactionForm";
+import { useReceiptScan } from "./useReceiptScan";
+
+type ScanReceiptButtonProps = {
+  /** "replace" from inside the editor, "push" from a screen below it. */
+  open?: "replace" | "push";
+};
+
+const SOURCE_LABELS: Record<PictureSource, string> = {
+  camera: "Take Photo",
+  library: "Choose from Library",
+};
+
+/** "Scan receipt": reads a receipt picture and opens the editor prefilled for review. */
+export function ScanReceiptButton({ open = "replace" }: ScanReceiptButtonProps) {
+  const palette = useColors();
+  const router = useRouter();
+  const [choosing, setChoosing] = useState(false);
+
+  const onScanned = useCallback(
+    (params: TransactionParams) => {
+      const target = { pathname: "/(modals)/transactionModal" as const, params };
+      if (open === "push") router.push(target);
+      else router.replace(target);
+    },
+    [open, router],
+  );
+  const { scanning, scanFrom, modalProps } = useReceiptScan(onScanned);
+
+  const onPress = () => {
+    if (scanning) return;
+    if (PICTURE_SOURCES.length > 1) setChoosing(true);
+    else void scanFrom(PICTURE_SOURCES[0]);
+  };
+  const choose = (source: PictureSource) => {
+    setChoosing(false);
+    void scanFrom(source);
+  };
+
+  return (
+    <>
+      <TouchableOpacity
+        accessibilityRole="button"
+        accessibilityLabel={scanning ? "Scanning..." : "Scan receipt"}
+        accessibilityState={{ busy: scanning, disabled: scanning }}
+        disabled={scanning}
+        onPress={onPress}
+        style={[
+          styles.button,
+          { borderColor: palette.primary, backgroundColor: palette.neutral800 },
+        ]}
+      >
+        {scanning ? (
+          <ActivityIndicator size="small" color={palette.primary} />
+        ) : (
+          <Scan size={verticalScale(20)} color={palette.primary} weight="bold" />
+        )}
+        <Typo size={15} fontWeight="600" color={palette.primary}>
+          {scanning ? "Scanning..." : "Scan receipt"}
+        </Typo>
+      </TouchableOpacity>
+      <SheetModal
+        visible={choosing}
+        placement="bottom"
+        closeLabel="Close"
+        accessibilityLabel="Scan receipt"
+        onClose={() => setChoosing(false)}
+      >
+        <Typo size={17} fontWeight="700" style={styles.sheetTitle}>
+          Scan receipt
+        </Typo>
+        {PICTURE_SOURCES.map((source) => {
+          const Icon = source === "camera" ? Camera : Images;
+          return (
+            <TouchableOpacity
+              key={source}
+              accessibilityRole="button"
+              accessibilityLabel={SOURCE_LABELS[source]}
+              onPress={() => choose(source)}
+              style={[styles.option, { borderTopColor: palette.neutral700 }]}
+            >
+              <Icon size={verticalScale(22)} color={palette.text} />
+              <Typo size={16}>{SOURCE_LABELS[source]}</Typo>
+            </TouchableOpacity>
+          );
+        })}
+      </SheetModal>
+      <AppModal {...modalProps} />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "center",
+    gap: spacingX._10,
+    height: verticalScale(48),
+    borderWidth: 1,
+    borderStyle: "dashed",
+    borderRadius: radius._15,
+  },
+  sheetTitle: { marginBottom: spacingY._10 },
+  option: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacingX._12,
+    paddingVertical: spacingY._15,
+    borderTopWidth: StyleSheet.hairlineWidth,
+  },
+});

@@ -1,6 +1,8 @@
 import { apiClient, type ApiError, isApiError, setSessionExpiredHandler } from "./apiClient";
 import { deferred, type FetchCall, flush, json, mockFetch, text } from "./testing/mockFetch";
+import { clearResponseCache, RESPONSE_CACHE_SIZE } from "./responseCache";
 import { seedSession, storedSession } from "./testing/session";
+import { clearTokens } from "./tokenStore";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
 
@@ -249,5 +251,76 @@ describe("refresh on 401", () => {
     await expect(failure(apiClient.get("/wallets"))).resolves.toMatchObject({
       message: "Session expired",
     });
+  });
+});
+
+describe("conditional GETs", () => {
+  const tokenOf = (sub: string) =>
+    `h.${Buffer.from(JSON.stringify({ sub, typ: "access" })).toString("base64url")}.s`;
+  const tagged = (status: number, body: unknown, etag: string) => {
+    const response = json(status, body);
+    response.headers.set("ETag", etag);
+    return response;
+  };
+  const notModified = () => new Response(null, { status: 304, headers: { ETag: 'W/"1"' } });
+
+  beforeEach(async () => {
+    clearResponseCache();
+    await seedSession({ access: tokenOf("user-1"), refresh: "old-refresh" }, USER);
+  });
+
+  test("a repeat load sends If-None-Match and hands back the kept body on a 304", async () => {
+    const body = { data: [{ id: "w1" }] };
+    const server = mockFetch().on("GET /wallets", tagged(200, body, 'W/"1"'), notModified());
+    expect(await apiClient.get("/wallets")).toEqual({ data: body });
+    expect(server.calls[0].headers["If-None-Match"]).toBeUndefined();
+    expect(await apiClient.get("/wallets")).toEqual({ data: body });
+    expect(server.calls[1].headers["If-None-Match"]).toBe('W/"1"');
+  });
+
+  test.each([
+    ["a different path", "GET /budgets"],
+    ["a path with another query", "GET /wallets?x=1"],
+  ])("%s is not answered from the kept body", async (_label, route) => {
+    const server = mockFetch()
+      .on("GET /wallets", tagged(200, { data: [] }, 'W/"1"'))
+      .on(route, json(200, { data: ["fresh"] }));
+    await apiClient.get("/wallets");
+    const path = route.slice(4);
+    expect(await apiClient.get(path)).toEqual({ data: { data: ["fresh"] } });
+    expect(server.callsTo(route)[0].headers["If-None-Match"]).toBeUndefined();
+  });
+
+  test.each([
+    ["sign-out", async () => clearTokens()],
+    ["another user signing in", async () => seedSession({ access: tokenOf("user-2") }, USER)],
+  ])("after %s nothing kept is sent or reused", async (_label, change) => {
+    const server = mockFetch().on("GET /wallets", tagged(200, { data: ["mine"] }, 'W/"1"'));
+    await apiClient.get("/wallets");
+    await change();
+    server.on("GET /wallets", json(200, { data: ["theirs"] }));
+    expect(await apiClient.get("/wallets")).toEqual({ data: { data: ["theirs"] } });
+    expect(server.calls[1].headers["If-None-Match"]).toBeUndefined();
+  });
+
+  test("keeps the 200 most recently used paths", async () => {
+    const server = mockFetch();
+    for (let i = 0; i <= RESPONSE_CACHE_SIZE; i++) {
+      server.on(`GET /transactions?limit=${i}`, tagged(200, { data: i }, `W/"${i}"`));
+      await apiClient.get(`/transactions?limit=${i}`);
+    }
+    // The first one was dropped for the 201st; the second is still kept.
+    await apiClient.get("/transactions?limit=1");
+    await apiClient.get("/transactions?limit=0");
+    const repeat = (i: number) => server.callsTo(`GET /transactions?limit=${i}`)[1];
+    expect(repeat(0).headers["If-None-Match"]).toBeUndefined();
+    expect(repeat(1).headers["If-None-Match"]).toBe('W/"1"');
+  });
+
+  test("writes neither send nor keep tags", async () => {
+    const server = mockFetch().on("POST /wallets", tagged(201, { data: {} }, 'W/"9"'));
+    await apiClient.post("/wallets", {});
+    await apiClient.post("/wallets", {});
+    expect(server.calls[1].headers["If-None-Match"]).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
 import { API_BASE_URL } from "@/config";
 
+import { cachedResponse, keepResponse, tokenOwner } from "./responseCache";
 import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
 
 /** A successful call: the parsed JSON body, or null for a 204 answer. */
@@ -78,11 +79,11 @@ export async function readJsonBody(response: Response): Promise<unknown> {
   }
 }
 
-async function buildHeaders(): Promise<Record<string, string>> {
+async function buildHeaders(): Promise<{ headers: Record<string, string>; user: string | null }> {
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   const token = await getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
-  return headers;
+  return { headers, user: tokenOwner(token) };
 }
 
 async function parseResponse(response: Response): Promise<ApiResponse> {
@@ -96,18 +97,33 @@ async function parseResponse(response: Response): Promise<ApiResponse> {
   throw new ApiError(detail || statusText, { status: response.status, data });
 }
 
-async function send(method: Method, path: string, body: unknown): Promise<Response> {
-  const headers = await buildHeaders();
+type Sent = { response: Response; user: string | null; kept?: { etag: string; body: unknown } };
+
+async function send(method: Method, path: string, body: unknown): Promise<Sent> {
+  const { headers, user } = await buildHeaders();
+  // A repeat GET asks whether the kept answer is still current.
+  const kept = method === "GET" ? cachedResponse(user, path) : undefined;
+  if (kept) headers["If-None-Match"] = kept.etag;
   try {
-    return await fetch(`${API_BASE_URL}${path}`, {
+    const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
+    return { response, user, kept };
   } catch (error) {
     const message = error instanceof Error && error.message ? error.message : "Network error";
     throw new ApiError(message, undefined, { cause: error });
   }
+}
+
+/** A GET's answer: the kept body on a 304, else the parsed one, kept when it has an ETag. */
+async function parseGet(path: string, { response, user, kept }: Sent): Promise<ApiResponse> {
+  if (response.status === 304 && kept) return { data: kept.body };
+  const parsed = await parseResponse(response);
+  const etag = response.headers?.get?.("etag");
+  if (etag && response.status === 200) keepResponse(user, path, { etag, body: parsed.data });
+  return parsed;
 }
 
 async function refreshTokens(): Promise<string | null> {
@@ -165,9 +181,9 @@ async function request(
   body: unknown,
   repeated: boolean,
 ): Promise<ApiResponse> {
-  const response = await send(method, path, body);
-  if (response.status !== 401 || repeated || path.startsWith("/auth/")) {
-    return parseResponse(response);
+  const sent = await send(method, path, body);
+  if (sent.response.status !== 401 || repeated || path.startsWith("/auth/")) {
+    return method === "GET" ? parseGet(path, sent) : parseResponse(sent.response);
   }
   const newToken = await tryRefresh();
   if (newToken === null) return expireSession();

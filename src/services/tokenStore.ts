@@ -2,6 +2,8 @@ import { kvGet, kvRemove, kvSet } from "@/platform/keyValueStore";
 import { secureDelete, secureGet, secureSet } from "@/platform/secureStorage";
 import type { UserRecord } from "@/session/userRecord";
 
+import { clearResponseCache } from "./responseCache";
+
 export const ACCESS_TOKEN_KEY = "access_token";
 export const REFRESH_TOKEN_KEY = "refresh_token";
 export const USER_KEY = "user";
@@ -21,8 +23,9 @@ export function getRefreshToken(): Promise<string | null> {
   return secureGet(REFRESH_TOKEN_KEY);
 }
 
-/** Removes both tokens and the cached user. */
+/** Removes both tokens, the cached user and the kept answers of the API client. */
 export async function clearTokens(): Promise<void> {
+  clearResponseCache();
   await Promise.all([
     secureDelete(ACCESS_TOKEN_KEY),
     secureDelete(REFRESH_TOKEN_KEY),

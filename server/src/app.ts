@@ -221,6 +221,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         dataDir: config.dataDir,
         uploadPreset: config.uploadPreset,
         publicBaseUrl: config.publicBaseUrl,
+        limits: { db, quotas: config.quotas, now: nowMs },
       });
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));

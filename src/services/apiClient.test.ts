@@ -1,6 +1,6 @@
 import { apiClient, type ApiError, isApiError, setSessionExpiredHandler } from "./apiClient";
-import { deferred, type FetchCall, flush, json, mockFetch, text } from "./testing/mockFetch";
 import { clearResponseCache, RESPONSE_CACHE_SIZE } from "./responseCache";
+import { deferred, type FetchCall, flush, json, mockFetch, text } from "./testing/mockFetch";
 import { seedSession, storedSession } from "./testing/session";
 import { clearTokens } from "./tokenStore";
 

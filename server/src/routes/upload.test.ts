@@ -10,6 +10,7 @@ import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./upload";
+import { startTestServer } from "../testing/harness";
 
 function pngChunk(type: string, data: Buffer): Buffer {
   const length = Buffer.alloc(4);
@@ -276,6 +277,67 @@ describe("image upload stand-in", () => {
       const res = await fetch(`${base}${name}`);
       assert.equal(res.status, 404, name);
       assert.doesNotMatch(await res.text(), /not for download/, name);
+    }
+  });
+});
+
+describe("upload limits", () => {
+  const PNG = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    Buffer.alloc(92),
+  ]);
+  const multipartBody = () => {
+    const boundary = "----limit";
+    const field = (name: string, value: string) =>
+      `--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`;
+    return {
+      boundary,
+      payload: Buffer.concat([
+        Buffer.from(field("upload_preset", "cavora_unsigned") + field("folder", "avatars")),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\n` +
+            "Content-Type: image/png\r\n\r\n",
+        ),
+        PNG,
+        Buffer.from(`\r\n--${boundary}--\r\n`),
+      ]),
+    };
+  };
+
+  test("limits uploads per client and the stored total, in the host's error form", async () => {
+    const own = await startTestServer({
+      UPLOADS_PER_CLIENT_PER_HOUR: "2",
+      UPLOAD_STORAGE_LIMIT_BYTES: String(3 * PNG.length),
+    });
+    try {
+      const send = async (ip: string) => {
+        const { boundary, payload } = multipartBody();
+        const reply = await own.app.inject({
+          method: "POST",
+          url: "/v1_1/demo/image/upload",
+          headers: { "content-type": `multipart/form-data; boundary=${boundary}` },
+          payload,
+          remoteAddress: ip,
+        });
+        return { status: reply.statusCode, body: reply.json() as Record<string, unknown> };
+      };
+      const cases: [string, string, number][] = [
+        ["first of a client", "10.6.0.1", 200],
+        ["second of that client", "10.6.0.1", 200],
+        ["third of that client", "10.6.0.1", 429],
+        ["another client, the store not yet full", "10.6.0.2", 200],
+        ["the store full", "10.6.0.3", 507],
+      ];
+      for (const [label, ip, status] of cases) {
+        const reply = await send(ip);
+        assert.equal(reply.status, status, label);
+        if (status !== 200) {
+          const error = reply.body.error as { message?: unknown } | undefined;
+          assert.equal(typeof error?.message, "string", label);
+        }
+      }
+    } finally {
+      await own.close();
     }
   });
 });

@@ -5,7 +5,17 @@ import { join } from "node:path";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
+import { clientKey } from "../auth/rateLimit";
+import type { QuotaSettings } from "../config";
+import { hit, secondsUntil, takeBack } from "../counters";
+import type { Db } from "../db/database";
+
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const HOUR_MS = 3_600_000;
+// The stored total never expires: its window outlasts any server.
+const FOREVER_MS = 1000 * 365 * 86_400_000;
+const STORED_BYTES_KEY = "upload:stored-bytes";
 
 type ImageFormat = "jpg" | "png" | "webp" | "heic";
 
@@ -108,12 +118,31 @@ function publicBase(req: FastifyRequest, configured?: string): string {
  */
 export async function registerUploadRoutes(
   app: FastifyInstance,
-  ctx: { dataDir: string; uploadPreset: string; publicBaseUrl?: string },
+  ctx: {
+    dataDir: string;
+    uploadPreset: string;
+    publicBaseUrl?: string;
+    /** Upload limits, counted in the database; without them nothing is limited. */
+    limits?: {
+      db: Db;
+      quotas: Pick<QuotaSettings, "uploadsPerClient" | "uploadStorageBytes">;
+      now: () => number;
+    };
+  },
 ): Promise<void> {
   const root = join(ctx.dataDir, "uploads");
 
   app.post("/v1_1/:cloud/image/upload", async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, "Upload must be multipart/form-data");
+    // Uploads come without a sign-in, so each client is limited, counted before the body.
+    const limits = ctx.limits;
+    const at = limits?.now() ?? 0;
+    const byClient =
+      limits && (await hit(limits.db, `upload:client:${clientKey(req.ip)}`, HOUR_MS, at));
+    if (limits && byClient && byClient.count > limits.quotas.uploadsPerClient) {
+      reply.header("retry-after", String(secondsUntil(byClient.resetAt, at)));
+      return refuse(reply, 429, "Too many uploads. Please try again later.");
+    }
     let form: UploadForm;
     try {
       form = await readForm(req);
@@ -130,6 +159,14 @@ export async function registerUploadRoutes(
     if (!form.file || form.file.length === 0) return refuse(reply, 400, "Missing file");
     const format = sniffImageFormat(form.file);
     if (!format) return refuse(reply, 400, "Invalid image file");
+
+    // The stored total is reserved before writing, so parallel uploads cannot overrun it.
+    const stored =
+      limits && (await hit(limits.db, STORED_BYTES_KEY, FOREVER_MS, at, form.file.length));
+    if (limits && stored && stored.count > limits.quotas.uploadStorageBytes) {
+      await takeBack(limits.db, STORED_BYTES_KEY, at, form.file.length);
+      return refuse(reply, 507, "Image storage is full");
+    }
 
     const id = randomBytes(16).toString("hex");
     const dir = join(root, form.folder);

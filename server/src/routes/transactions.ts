@@ -4,7 +4,8 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { compiledOnce, forUpdate, selectArrays } from "../db/database";
+import { compiledOnce, forUpdate, isPostgres, selectArrays } from "../db/database";
+import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import { badRequest, notFound, ok } from "../errors";
 import { dataTag, tagAnswer } from "../etag";
@@ -103,7 +104,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", WALLET_ID);
     const type = oneOf("type", body.type, TRANSACTION_TYPES);
-    requiredAmount(body, "amount", user.currency, POSITIVE);
+    const admittedAmount = requiredAmount(body, "amount", user.currency, POSITIVE);
     if (!isPresent(body, "date")) throw badRequest("date is required");
     const date = checkDate("date", body.date, zone);
     const at = ctx.now().toISOString();
@@ -120,6 +121,15 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       image: nullableText(body, "image", IMAGE) ?? null,
       created_at: at,
     };
+    if (isPostgres(db)) {
+      const written = { ...row, amount_minor: admittedAmount };
+      if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
+        reply.status(201);
+        return ok(transactionJson(written, user.currency));
+      }
+      // A switched currency, a missing wallet or a total out of range: the general path below
+      // reads the currency again and answers as it always does.
+    }
     const currency = await userWrite(db, user.id, async (trx, state) => {
       // In the currency of this moment: a switch may have committed since the request began.
       const amount = requiredAmount(body, "amount", state.currency, POSITIVE);

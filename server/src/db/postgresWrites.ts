@@ -3,6 +3,7 @@ import { sql } from "kysely";
 import type { Db } from "./database";
 import { compiledOnce } from "./database";
 import type { TransactionRow } from "./schema";
+import { TRANSACTION_COLUMNS } from "./schema";
 
 /**
  * PostgreSQL only: a new transaction written in one statement. Every write of a user's records
@@ -20,22 +21,7 @@ const MAX_EXACT = Number.MAX_SAFE_INTEGER;
 
 type AtOnce = TransactionRow & { currency: string; income: number; expense: number };
 
-const NAMES = [
-  "id",
-  "user_id",
-  "wallet_id",
-  "type",
-  "amount_minor",
-  "category",
-  "description",
-  "date",
-  "day",
-  "image",
-  "created_at",
-  "currency",
-  "income",
-  "expense",
-] as const;
+const NAMES = [...TRANSACTION_COLUMNS, "currency", "income", "expense"] as const;
 
 // Totals are checked against the exact range in the statement itself, as the general path
 // checks them before committing: a wallet beyond it takes no row at all.

@@ -111,4 +111,19 @@ export type UserRow = Selectable<UsersTable>;
 export type WalletRow = Selectable<WalletsTable>;
 export type TransactionRow = Selectable<TransactionsTable>;
 export type NewTransactionRow = Insertable<TransactionsTable>;
+
+/** Every column of a transaction row, in table order. */
+export const TRANSACTION_COLUMNS = [
+  "id",
+  "user_id",
+  "wallet_id",
+  "type",
+  "amount_minor",
+  "category",
+  "description",
+  "date",
+  "day",
+  "image",
+  "created_at",
+] as const satisfies readonly (keyof TransactionRow)[];
 export type BudgetRow = Selectable<BudgetsTable>;

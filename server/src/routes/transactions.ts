@@ -7,6 +7,7 @@ import type { AppContext } from "../context";
 import { compiledOnce, forUpdate, isPostgres, selectArrays } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
+import { TRANSACTION_COLUMNS } from "../db/schema";
 import { badRequest, notFound, ok } from "../errors";
 import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
@@ -54,20 +55,6 @@ function listLimit(raw: unknown): number {
   }
   return limit;
 }
-
-const TRANSACTION_COLUMNS = [
-  "id",
-  "user_id",
-  "wallet_id",
-  "type",
-  "amount_minor",
-  "category",
-  "description",
-  "date",
-  "day",
-  "image",
-  "created_at",
-] as const satisfies readonly (keyof TransactionRow)[];
 
 const insertTransaction = compiledOnce(TRANSACTION_COLUMNS, (db, row: TransactionRow) =>
   db.insertInto("transactions").values(row),

@@ -127,11 +127,38 @@ describe("receipt scan", () => {
     await context.close();
   });
 
+  test("the home header's scan opens the editor with the receipt for review", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPage("dark");
+    await signIn(page, env.site.url, email);
+    const picture = await receiptPicture({
+      lines: ["FRESH MART", "03/14/2024", "Milk   2.49", "Bread  3.10", "TOTAL  5.59"],
+      format: "png",
+    });
+    await pickReceipt(page, picture, "receipt.png");
+    await expectText(page, "Add Transaction", 20_000);
+    await expectText(page, "Scanned locally (AI quota reached)");
+    await eventually(
+      () => field(page, "Amount").inputValue(),
+      (v) => v === "5.59",
+    );
+    assert.equal(await field(page, "Description").inputValue(), "FRESH MART");
+    await expect(button(page, "Date, Thu, Mar 14, 2024")).toBeVisible();
+    await button(page, "Go back").click();
+    await expect(button(page, "Add Transaction")).toBeHidden();
+    await context.close();
+  });
+
   test("the action fits narrow and wide phones in both themes", async () => {
     const { email } = await seedUser();
     for (const colorScheme of ["dark", "light"] as const) {
       const { context, page } = await themedPage(colorScheme);
       await signIn(page, env.site.url, email);
+      for (const width of [320, 390]) {
+        await page.setViewportSize({ width, height: 800 });
+        await expect(button(page, "Search transactions")).toBeVisible();
+        await screenshot(page, `scan-home-${colorScheme}-${width}`);
+      }
       await button(page, "Add transaction").click();
       for (const width of [320, 390]) {
         await page.setViewportSize({ width, height: 800 });

@@ -9,11 +9,12 @@ import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
 import { greetingFor } from "./greeting";
+import { ScanReceiptButton } from "./ScanReceiptButton";
 
 // A long name ends in "…" on its one line; the buttons never shrink or leave the screen.
 const ONE_LINE = { numberOfLines: 1, ellipsizeMode: "tail" } as const;
 
-/** Greeting and name on the left, search and profile buttons on the right. */
+/** Greeting and name on the left, scan, search and profile buttons on the right. */
 export function HomeHeader() {
   const palette = useColors();
   const router = useRouter();
@@ -30,6 +31,7 @@ export function HomeHeader() {
         </Typo>
       </View>
       <View style={styles.headerButtons}>
+        <ScanReceiptButton open="push" variant="icon" iconStyle={buttonStyle} />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Search transactions"

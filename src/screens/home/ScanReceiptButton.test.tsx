@@ -128,3 +128,15 @@ test("on a device the user chooses between the camera and the library", async ()
   expect(mockedPick).toHaveBeenCalledWith("camera");
   expect(mockRouter.replace).toHaveBeenCalledTimes(1);
 });
+
+test("the header's round button scans the same way and names its state for screen readers", async () => {
+  const answer = deferred<ServiceResult<ScannedReceipt>>();
+  mockedScan.mockReturnValue(answer.promise);
+  render(<ScanReceiptButton open="push" variant="icon" />);
+  expect(screen.queryByText("Scan receipt")).toBeNull();
+  await press();
+  expect(screen.getByRole("button", { name: "Scanning..." })).toBeDisabled();
+  await act(async () => answer.resolve({ success: true, data: SCANNED }));
+  expect(mockRouter.push).toHaveBeenCalledTimes(1);
+  expect(screen.getByRole("button", { name: "Scan receipt" })).toBeEnabled();
+});

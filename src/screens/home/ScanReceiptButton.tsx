@@ -3,7 +3,13 @@ import { Camera } from "phosphor-react-native/src/icons/Camera";
 import { Images } from "phosphor-react-native/src/icons/Images";
 import { Scan } from "phosphor-react-native/src/icons/Scan";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, StyleSheet, TouchableOpacity } from "react-native";
+import {
+  ActivityIndicator,
+  type StyleProp,
+  StyleSheet,
+  TouchableOpacity,
+  type ViewStyle,
+} from "react-native";
 
 import { PICTURE_SOURCES, type PictureSource } from "@/platform/pickPicture";
 import { AppModal } from "@/ui/AppModal";
@@ -18,6 +24,10 @@ import { useReceiptScan } from "./useReceiptScan";
 type ScanReceiptButtonProps = {
   /** "replace" from inside the editor, "push" from a screen below it. */
   open?: "replace" | "push";
+  /** "wide": icon and label across the form; "icon": a round header button, the label unseen. */
+  variant?: "wide" | "icon";
+  /** The round button's own look, for "icon". */
+  iconStyle?: StyleProp<ViewStyle>;
 };
 
 const SOURCE_LABELS: Record<PictureSource, string> = {
@@ -26,7 +36,11 @@ const SOURCE_LABELS: Record<PictureSource, string> = {
 };
 
 /** "Scan receipt": reads a receipt picture and opens the editor prefilled for review. */
-export function ScanReceiptButton({ open = "replace" }: ScanReceiptButtonProps) {
+export function ScanReceiptButton({
+  open = "replace",
+  variant = "wide",
+  iconStyle,
+}: ScanReceiptButtonProps) {
   const palette = useColors();
   const router = useRouter();
   const [choosing, setChoosing] = useState(false);
@@ -59,19 +73,26 @@ export function ScanReceiptButton({ open = "replace" }: ScanReceiptButtonProps) 
         accessibilityState={{ busy: scanning, disabled: scanning }}
         disabled={scanning}
         onPress={onPress}
-        style={[
-          styles.button,
-          { borderColor: palette.primary, backgroundColor: palette.neutral800 },
-        ]}
+        style={
+          variant === "icon"
+            ? iconStyle
+            : [styles.button, { borderColor: palette.primary, backgroundColor: palette.neutral800 }]
+        }
       >
         {scanning ? (
           <ActivityIndicator size="small" color={palette.primary} />
         ) : (
-          <Scan size={verticalScale(20)} color={palette.primary} weight="bold" />
+          <Scan
+            size={verticalScale(variant === "icon" ? 22 : 20)}
+            color={variant === "icon" ? palette.neutral200 : palette.primary}
+            weight="bold"
+          />
         )}
-        <Typo size={15} fontWeight="600" color={palette.primary}>
-          {scanning ? "Scanning..." : "Scan receipt"}
-        </Typo>
+        {variant === "wide" ? (
+          <Typo size={15} fontWeight="600" color={palette.primary}>
+            {scanning ? "Scanning..." : "Scan receipt"}
+          </Typo>
+        ) : null}
       </TouchableOpacity>
       <SheetModal
         visible={choosing}

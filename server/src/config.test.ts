@@ -24,6 +24,16 @@ describe("loadConfig", () => {
     ]);
   });
 
+  test("DATABASE_URL selects PostgreSQL; a refusal never repeats the URL and its password", () => {
+    assert.equal(loadConfig({}).databaseUrl, undefined);
+    const url = "postgresql://cavora:pw@db.example:5433/cavora";
+    assert.equal(loadConfig({ DATABASE_URL: url }).databaseUrl, url);
+    assert.throws(
+      () => loadConfig({ DATABASE_URL: "http://cavora:Hidden-pw@db.example/x" }),
+      (error: unknown) => error instanceof ConfigError && !error.message.includes("Hidden-pw"),
+    );
+  });
+
   test("invalid settings stop the start with a message naming the setting", () => {
     const cases: [Record<string, string>, RegExp][] = [
       [{ PORT: "http" }, /PORT/],
@@ -35,6 +45,9 @@ describe("loadConfig", () => {
       [{ PASSWORD_HASH_COST: "4" }, /PASSWORD_HASH_COST/],
       [{ TRUST_PROXY: "true" }, /TRUST_PROXY/],
       [{ TRUST_PROXY: "10.0.0.1, 10.0.0.0/33" }, /TRUST_PROXY/],
+      [{ DATABASE_URL: "mysql://db.example/cavora" }, /DATABASE_URL/],
+      [{ DATABASE_URL: "cavora.sqlite" }, /DATABASE_URL/],
+      [{ DATABASE_POOL_SIZE: "0" }, /DATABASE_POOL_SIZE/],
     ];
     for (const [env, message] of cases) {
       assert.throws(

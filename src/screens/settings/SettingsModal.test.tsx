@@ -161,6 +161,17 @@ describe("daily reminder", () => {
     await expect(AsyncStorage.getItem("daily_reminder_id")).resolves.toBe("reminder-1");
   });
 
+  test("an open screen turns Starts today into Starts tomorrow as the minute arrives", async () => {
+    jest.setSystemTime(new Date(2026, 6, 1, 19, 59, 30));
+    await AsyncStorage.setItem("daily_reminder_enabled", "true");
+    await openSettings();
+    expect(screen.getByText("8:00 PM · Starts today")).toBeOnTheScreen();
+    act(() => {
+      jest.advanceTimersByTime(30_000);
+    });
+    expect(screen.getByText("8:00 PM · Starts tomorrow")).toBeOnTheScreen();
+  });
+
   test("the switch moves before the scheduler answers", async () => {
     const answer = deferred<boolean>();
     jest.mocked(hasNotificationPermission).mockReturnValue(answer.promise);

@@ -8,7 +8,7 @@ import { Moon } from "phosphor-react-native/src/icons/Moon";
 import { Sun } from "phosphor-react-native/src/icons/Sun";
 import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
-import { ScrollView, StyleSheet, Switch, View } from "react-native";
+import { ScrollView, StyleSheet, View } from "react-native";
 
 import { TimePicker } from "@/platform/TimePicker";
 import { apiClient } from "@/services/apiClient";
@@ -30,6 +30,8 @@ import { ExportSheet } from "./ExportSheet";
 import { pickerStartTime, reminderTimeSubtitle } from "./reminderTime";
 import { SettingRow } from "./SettingRow";
 import { SettingsSection } from "./SettingsSection";
+import { SettingSwitch } from "./SettingSwitch";
+import { useCurrentMinute } from "./useCurrentMinute";
 import { useReminderSettings } from "./useReminderSettings";
 
 // Kept in step with the version in app.json, like the profile tab's version line.
@@ -52,6 +54,7 @@ export function SettingsModal() {
   const { showModal, modalProps } = useModal();
   const { showToast, toastProps } = useToast();
   const reminder = useReminderSettings(showModal);
+  const now = useCurrentMinute();
 
   const [deleting, setDeleting] = useState(false);
   const [currencySheetShown, setCurrencySheetShown] = useState(false);
@@ -107,10 +110,6 @@ export function SettingsModal() {
       style={dim ? styles.dim : undefined}
     />
   );
-  const switchColors = {
-    trackColor: { false: palette.neutral600, true: palette.primary },
-    thumbColor: palette.white,
-  };
 
   return (
     <ModalWrapper>
@@ -124,11 +123,10 @@ export function SettingsModal() {
               title={isDark ? "Dark Mode" : "Light Mode"}
               subtitle="Switch app appearance"
               right={
-                <Switch
-                  accessibilityLabel={isDark ? "Dark Mode" : "Light Mode"}
+                <SettingSwitch
+                  label={isDark ? "Dark Mode" : "Light Mode"}
                   value={isDark}
                   onValueChange={() => void toggleTheme()}
-                  {...switchColors}
                 />
               }
               isLast
@@ -142,11 +140,10 @@ export function SettingsModal() {
               title="Daily Reminder"
               subtitle="Remind me to log transactions"
               right={
-                <Switch
-                  accessibilityLabel="Daily Reminder"
+                <SettingSwitch
+                  label="Daily Reminder"
                   value={reminder.enabled}
                   onValueChange={(value) => void reminder.handleToggleReminder(value)}
-                  {...switchColors}
                 />
               }
             />
@@ -154,12 +151,7 @@ export function SettingsModal() {
               icon={<Clock {...iconProps} />}
               iconBg={ICON_BG.reminderTime}
               title="Reminder Time"
-              subtitle={reminderTimeSubtitle(
-                reminder.enabled,
-                reminder.hour,
-                reminder.minute,
-                new Date(),
-              )}
+              subtitle={reminderTimeSubtitle(reminder.enabled, reminder.hour, reminder.minute, now)}
               right={chevron(!reminder.enabled)}
               onPress={reminder.enabled ? reminder.openPicker : undefined}
               isLast
@@ -212,7 +204,7 @@ export function SettingsModal() {
 
       <TimePicker
         visible={reminder.pickerShown}
-        value={pickerStartTime(reminder.hour, reminder.minute, new Date())}
+        value={pickerStartTime(reminder.hour, reminder.minute, now)}
         onChange={(event, time) => void reminder.handleTimeChange(event, time)}
       />
       <CurrencyPickerModal

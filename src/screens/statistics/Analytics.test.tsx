@@ -75,6 +75,8 @@ const FETCHERS = [
 ] as const;
 
 beforeEach(() => {
+  // The list measures and fills itself on timers; they run inside act at the end of a test.
+  jest.useFakeTimers();
   calls = [];
   mockFocusEffects.clear();
   for (const [period, fetcher] of FETCHERS) {
@@ -82,6 +84,13 @@ beforeEach(() => {
       .mockReset()
       .mockImplementation(() => new Promise<Answer>((resolve) => calls.push({ period, resolve })));
   }
+});
+
+afterEach(() => {
+  act(() => {
+    jest.runOnlyPendingTimers();
+  });
+  jest.useRealTimers();
 });
 
 const bar = (value: number): StatsBar => ({ value, frontColor: "#000" });

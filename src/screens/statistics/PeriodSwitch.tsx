@@ -1,4 +1,5 @@
 import SegmentedControl from "@react-native-segmented-control/segmented-control";
+import { memo } from "react";
 import { StyleSheet } from "react-native";
 
 import { verticalScale } from "@/ui/scaling";
@@ -12,7 +13,7 @@ type PeriodSwitchProps = {
 };
 
 /** The four periods as one segmented control, in the app's theme rather than the device's. */
-export function PeriodSwitch({ period, onChange }: PeriodSwitchProps) {
+export const PeriodSwitch = memo(function PeriodSwitch({ period, onChange }: PeriodSwitchProps) {
   const { isDark, colors: palette } = useTheme();
   return (
     <SegmentedControl
@@ -27,7 +28,7 @@ export function PeriodSwitch({ period, onChange }: PeriodSwitchProps) {
       style={styles.control}
     />
   );
-}
+});
 
 const styles = StyleSheet.create({
   control: { height: verticalScale(37) },

@@ -3,6 +3,8 @@ import type { TextInput } from "react-native";
 
 /** What the web build's field ref is: the page's input element. */
 type WebField = {
+  selectionStart: number | null;
+  selectionEnd: number | null;
   setSelectionRange: (start: number, end: number) => void;
   addEventListener: (type: "pointerup", listener: () => void, options: { once: true }) => void;
   removeEventListener: (type: "pointerup", listener: () => void) => void;
@@ -42,6 +44,13 @@ export function useCaretAtEnd(text: string) {
     if (ref.current?.isFocused()) placeAtEnd();
   }, [placeAtEnd]);
 
+  // Only a bare caret moves: a selection made on purpose (dragged, or all of the text) stays.
+  const moveCaretToEnd = useCallback(() => {
+    const field = ref.current;
+    if (isWebField(field) && field.selectionStart !== field.selectionEnd) return;
+    moveToEnd();
+  }, [moveToEnd]);
+
   const stop = useCallback(() => {
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
@@ -53,17 +62,17 @@ export function useCaretAtEnd(text: string) {
 
   const onFocus = useCallback(() => {
     stop();
-    placeAtEnd();
-    // A tap places its own caret after the focus event: on the web when the pointer is
+    // A tap places its own caret after the focus event: on the web by the time the pointer is
     // released (input is handled before timers, so a quick first key could beat a timer), on a
-    // device a moment later.
+    // device a moment later. Focus from the keyboard or from a script is left alone.
     const field = ref.current;
     if (isWebField(field)) {
-      field.addEventListener("pointerup", moveToEnd, { once: true });
-      release.current = () => field.removeEventListener("pointerup", moveToEnd);
+      field.addEventListener("pointerup", moveCaretToEnd, { once: true });
+      release.current = () => field.removeEventListener("pointerup", moveCaretToEnd);
+    } else {
+      timer.current = setTimeout(moveToEnd, 0);
     }
-    timer.current = setTimeout(moveToEnd, 0);
-  }, [moveToEnd, placeAtEnd, stop]);
+  }, [moveCaretToEnd, moveToEnd, stop]);
 
   return { ref, onFocus, onBlur: stop };
 }

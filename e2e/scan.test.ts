@@ -70,7 +70,9 @@ describe("receipt scan", () => {
     // Hold the local reader's answer to see the scan in progress.
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
+    let holding = false;
     await page.route("**/transactions/scan?method=local", async (route) => {
+      holding = true;
       await held;
       await route.continue();
     });
@@ -78,6 +80,13 @@ describe("receipt scan", () => {
     const busy = page.getByRole("button", { name: "Scanning...", exact: true });
     await expect(busy.filter({ visible: true }).last()).toBeVisible();
     assert.equal(await busy.filter({ visible: true }).last().isDisabled(), true);
+    await eventually(
+      () => holding,
+      (value) => value,
+      { message: "the local scan held" },
+    );
+    // Still scanning while the local answer is held: the spinner is not a leftover of "ai".
+    await expect(busy.filter({ visible: true }).last()).toBeVisible();
     release();
 
     await expectText(page, "Scanned locally (AI quota reached)", 20_000);

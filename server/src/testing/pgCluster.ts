@@ -58,6 +58,22 @@ export async function freePort(): Promise<number> {
   });
 }
 
+/**
+ * A new folder for the cluster. The server account must reach it: a private TMPDIR of root's
+ * is no place for it, and /tmp is used instead.
+ */
+function clusterFolder(account: { uid: number; gid: number; name: string } | null): string {
+  const root = mkdtempSync(join(tmpdir(), "cavora-pg-"));
+  if (!account) return root;
+  chownSync(root, account.uid, account.gid);
+  const reachable = spawnSync("runuser", ["-u", account.name, "--", "test", "-w", root]).status;
+  if (reachable === 0) return root;
+  rmSync(root, { recursive: true, force: true });
+  const fallback = mkdtempSync(join("/tmp", "cavora-pg-"));
+  chownSync(fallback, account.uid, account.gid);
+  return fallback;
+}
+
 export type PgClusterOptions = {
   /**
    * Flush to disk as a deployment would: every commit reaches the write-ahead log before the
@@ -79,15 +95,12 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
     );
   }
   const account = serverAccount();
-  const root = mkdtempSync(join(tmpdir(), "cavora-pg-"));
+  const root = clusterFolder(account);
   const data = join(root, "data");
   const password = randomBytes(18).toString("base64url");
   const passwordFile = join(root, "password");
   writeFileSync(passwordFile, `${password}\n`, { mode: 0o600 });
-  if (account) {
-    chownSync(root, account.uid, account.gid);
-    chownSync(passwordFile, account.uid, account.gid);
-  }
+  if (account) chownSync(passwordFile, account.uid, account.gid);
   const run = (tool: string, args: string[]) => {
     const [command, all] = account
       ? ["runuser", ["-u", account.name, "--", join(bin, tool), ...args]]

@@ -9,6 +9,8 @@ import { Typo } from "@/ui/Typo";
 
 import { PRIVACY_SECTIONS } from "./privacySections";
 
+export { PRIVACY_SECTIONS } from "./privacySections";
+
 export function PrivacyModal() {
   const palette = useColors();
   return (

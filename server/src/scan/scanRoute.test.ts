@@ -112,6 +112,24 @@ describe("receipt scan on the real reader", () => {
       "health",
     ],
     [
+      "phone JPEG stored sideways with its EXIF orientation",
+      {
+        lines: [
+          "Odeon Cinema",
+          "Sept 9, 2023",
+          "2 Tickets  24.00",
+          "Popcorn     6.50",
+          "TOTAL      30.50",
+        ],
+        format: "jpeg",
+        sideways: true,
+      },
+      30.5,
+      "2023-09-09",
+      "Odeon Cinema",
+      "entertainment",
+    ],
+    [
       "total label above its amount",
       {
         lines: ["SHELL", "2024-01-09 17:40", "Unleaded 32.1 litres", "GRAND TOTAL", "  $54.20"],

@@ -11,6 +11,8 @@ export type ReceiptPicture = {
   /** Strength of the grain added to every pixel, 0 to 255. */
   noise?: number;
   fontSize?: number;
+  /** Stores the pixels turned a quarter left with EXIF orientation 6, as phone cameras do. */
+  sideways?: boolean;
 };
 
 /** A café receipt photographed a little askew: 8.75 due on 14 March 2024 at "Corner Cafe". */
@@ -72,6 +74,9 @@ export async function receiptPicture(receipt: ReceiptPicture): Promise<Buffer> {
     image = sharp(data, {
       raw: { width: info.width, height: info.height, channels: info.channels },
     });
+  }
+  if (receipt.sideways) {
+    image = sharp(await image.rotate(270).png().toBuffer()).withMetadata({ orientation: 6 });
   }
   return receipt.format === "jpeg"
     ? image.jpeg({ quality: 85 }).toBuffer()

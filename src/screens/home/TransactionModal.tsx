@@ -91,6 +91,7 @@ export function TransactionModal() {
           <FormSection label="Wallet">
             <WalletDropdown
               wallets={editor.wallets}
+              loaded={editor.walletsLoaded}
               value={form.walletId}
               symbol={currency.symbol}
               onChange={editor.selectWallet}

@@ -14,18 +14,27 @@ const CASH: WalletRecord = {
 };
 
 test("without wallets the field points to the Wallets tab instead of opening an empty list", () => {
-  render(<WalletDropdown wallets={[]} value="" symbol="$" onChange={jest.fn()} />);
+  render(<WalletDropdown wallets={[]} loaded value="" symbol="$" onChange={jest.fn()} />);
   expect(screen.getByText(NO_WALLETS_TEXT)).toBeOnTheScreen();
   expect(NO_WALLETS_TEXT).toContain("Wallets tab");
   expect(screen.queryByRole("button", { name: "Wallet" })).toBeNull();
 });
 
 test.each([
-  ["wallets to offer", [CASH], ""],
-  ["a chosen wallet still loading", [], "w1"],
-])("with %s the field stays a select", (_, wallets, value) => {
+  ["wallets to offer", [CASH], "", true],
+  ["a chosen wallet still loading", [], "w1", false],
+  ["the wallets still loading", [], "", false],
+])("with %s the field stays a select", (_, wallets, value, loaded) => {
   const onChange = jest.fn();
-  render(<WalletDropdown wallets={wallets} value={value} symbol="$" onChange={onChange} />);
+  render(
+    <WalletDropdown
+      wallets={wallets}
+      loaded={loaded}
+      value={value}
+      symbol="$"
+      onChange={onChange}
+    />,
+  );
   expect(screen.queryByText(NO_WALLETS_TEXT)).toBeNull();
   fireEvent.press(screen.getByRole("button", { name: "Wallet" }));
   if (wallets.length > 0) {

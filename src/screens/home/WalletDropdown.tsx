@@ -9,6 +9,8 @@ import { walletLabel } from "./transactionForm";
 
 type WalletDropdownProps = {
   wallets: readonly WalletRecord[];
+  /** False until the wallets have arrived, so a slow load does not read as "no wallets". */
+  loaded: boolean;
   /** The chosen wallet's id as text; empty for none. */
   value: string;
   /** The current currency's symbol, written before each balance. */
@@ -18,7 +20,7 @@ type WalletDropdownProps = {
 
 export const NO_WALLETS_TEXT = "No wallets yet. Create one on the Wallets tab first.";
 
-export function WalletDropdown({ wallets, value, symbol, onChange }: WalletDropdownProps) {
+export function WalletDropdown({ wallets, loaded, value, symbol, onChange }: WalletDropdownProps) {
   const palette = useColors();
   const options = useMemo<DropdownOption[]>(
     () =>
@@ -26,7 +28,7 @@ export function WalletDropdown({ wallets, value, symbol, onChange }: WalletDropd
     [wallets, symbol],
   );
   // An empty list would only open a blank sheet; say where wallets come from instead.
-  if (options.length === 0 && value === "") {
+  if (loaded && options.length === 0 && value === "") {
     return (
       <Typo size={14} color={palette.neutral400}>
         {NO_WALLETS_TEXT}

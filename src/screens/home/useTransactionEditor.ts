@@ -57,6 +57,7 @@ export function useTransactionEditor() {
   const [form, setForm] = useState<TransactionForm>(start.form);
   const [amountText, setAmountText] = useState(start.amountText);
   const [wallets, setWallets] = useState<WalletRecord[]>([]);
+  const [walletsLoaded, setWalletsLoaded] = useState(false);
   const [showDatePicker, setShowDatePicker] = useState(false);
   const [loading, setLoading] = useState(false);
   // Set from the first press until the answer, and kept after a success until the screen closes,
@@ -68,7 +69,9 @@ export function useTransactionEditor() {
   useEffect(() => {
     let active = true;
     void loadWallets().then((list) => {
-      if (active) setWallets(list);
+      if (!active) return;
+      setWallets(list);
+      setWalletsLoaded(true);
     });
     return () => {
       active = false;
@@ -178,6 +181,7 @@ export function useTransactionEditor() {
     form,
     amountText,
     wallets,
+    walletsLoaded,
     showDatePicker,
     loading,
     modalProps,

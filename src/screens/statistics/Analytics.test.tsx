@@ -44,11 +44,6 @@ jest.mock("@/services/transactionService", () => ({
   fetchYearlyStats: jest.fn(),
 }));
 
-// The real segmented control of Android and the web; the iOS one is a native view.
-jest.mock("@react-native-segmented-control/segmented-control", () =>
-  jest.requireActual("@react-native-segmented-control/segmented-control/js/SegmentedControl.js"),
-);
-
 // The charts stand in as their inputs, written out where a test can read them.
 jest.mock("./StatsBarChart", () => {
   const { Text } = jest.requireActual("react-native");

@@ -1,4 +1,5 @@
-import SegmentedControl from "@react-native-segmented-control/segmented-control";
+// The views-only control, so the switch looks and behaves the same on every platform.
+import SegmentedControl from "@react-native-segmented-control/segmented-control/js/SegmentedControl.js";
 import { memo } from "react";
 import { StyleSheet } from "react-native";
 

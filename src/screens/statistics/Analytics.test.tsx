@@ -202,6 +202,9 @@ describe("loading the statistics", () => {
     await answer(takeCall("Monthly"), ok([tx("income", 2)]));
     expect(summary("Income")).toBe("$2.00");
     expect(calls).toEqual([]);
+    expect(fetchDailyStats).toHaveBeenCalledTimes(1);
+    expect(fetchMonthlyStats).toHaveBeenCalledTimes(2);
+    expect(fetchMonthlyStats).toHaveBeenCalledWith("u1");
   });
 });
 

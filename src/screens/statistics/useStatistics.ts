@@ -1,5 +1,5 @@
 import { useFocusEffect } from "expo-router";
-import { useCallback, useState } from "react";
+import { useCallback, useMemo, useState } from "react";
 
 import { useLatestRun } from "@/screens/home/useLatestRun";
 import type { TransactionRecord } from "@/services/records";
@@ -17,13 +17,8 @@ import type { ToastRequest } from "@/ui/useToast";
 
 export const PERIODS = ["Daily", "Weekly", "Monthly", "Yearly"] as const;
 
-/** In the order of `PERIODS`. */
-const FETCHERS: readonly ((uid?: unknown) => Promise<ServiceResult<StatsData>>)[] = [
-  fetchDailyStats,
-  fetchWeeklyStats,
-  fetchMonthlyStats,
-  fetchYearlyStats,
-];
+type StatsFetcher = (uid?: unknown) => Promise<ServiceResult<StatsData>>;
+type StatsLoader = () => Promise<ServiceResult<StatsData>>;
 
 export type StatisticsState = {
   period: number;
@@ -48,11 +43,24 @@ export function useStatistics(showToast: (request: ToastRequest) => void): Stati
   const [loading, setLoading] = useState(false);
   const runs = useLatestRun();
 
+  // One loader per period, in the order of `PERIODS`: each shows the loading display and
+  // waits for its statistics call.
+  const loaders = useMemo<readonly StatsLoader[]>(() => {
+    const loader = (fetcher: StatsFetcher) => () => {
+      setLoading(true);
+      return fetcher(uid);
+    };
+    const getDailyStats = loader(fetchDailyStats);
+    const getWeeklyStats = loader(fetchWeeklyStats);
+    const getMonthlyStats = loader(fetchMonthlyStats);
+    const getYearlyStats = loader(fetchYearlyStats);
+    return [getDailyStats, getWeeklyStats, getMonthlyStats, getYearlyStats];
+  }, [uid]);
+
   const load = useCallback(
     async (index: number) => {
       const run = runs.start(true);
-      setLoading(true);
-      const result = await FETCHERS[index](uid);
+      const result = await loaders[index]();
       if (!runs.isCurrent(run)) return;
       setLoading(false);
       if (result.success && result.data) {
@@ -61,7 +69,7 @@ export function useStatistics(showToast: (request: ToastRequest) => void): Stati
         showToast({ message: result.msg || "Failed to load statistics.", variant: "error" });
       }
     },
-    [runs, uid, showToast],
+    [runs, loaders, showToast],
   );
 
   useFocusEffect(

@@ -25,7 +25,7 @@ import autocannon from "autocannon";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
-import { openAppDatabase, rebuildDailyTotals } from "../src/db/database";
+import { openAppDatabase, rebuildDailyTotals, refreshPlannerStatistics } from "../src/db/database";
 import type { NewTransactionRow } from "../src/db/schema";
 import { fromMinor } from "../src/money";
 import { freshSchema, startPgCluster } from "../src/testing/pgCluster";
@@ -243,6 +243,7 @@ async function seedTransactions(
       }
       await rebuildDailyTotals(trx, userId);
     });
+    await refreshPlannerStatistics(db);
   } finally {
     await db.destroy();
   }

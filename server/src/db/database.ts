@@ -281,6 +281,14 @@ export async function openAppDatabase(settings: DatabaseSettings): Promise<Db> {
   return db;
 }
 
+/**
+ * After a bulk load: PostgreSQL plans from table statistics that its background analysis
+ * would bring up to date only later. SQLite needs nothing.
+ */
+export async function refreshPlannerStatistics(db: Db): Promise<void> {
+  if (isPostgres(db)) await sql`ANALYZE`.execute(db);
+}
+
 const CONFLICT_RETRIES = 5;
 
 /**

@@ -2,7 +2,7 @@ import type { TransactionType } from "../categories";
 import { newId } from "../ids";
 import { localDay } from "../time";
 import type { Db } from "./database";
-import { rebuildDailyTotals } from "./database";
+import { rebuildDailyTotals, refreshPlannerStatistics } from "./database";
 import type { NewTransactionRow } from "./schema";
 
 export type SeedTransaction = {
@@ -78,4 +78,5 @@ export async function seedTransactions(
     }
     await rebuildDailyTotals(trx, userId);
   });
+  await refreshPlannerStatistics(db);
 }

@@ -3,7 +3,7 @@
 //
 // The server runs in a child process (this file with "--serve") so that the load generator
 // does not share its event loop. Settings: BENCH_DURATION (seconds per endpoint, default 5),
-// BENCH_CONNECTIONS (default 10), BENCH_SIZES (default "1000,100000"), LOG_LEVEL (default warn).
+// BENCH_CONNECTIONS (default 10), BENCH_SIZES (default "1000,100000"), LOG_LEVEL (default: the server's own).
 //
 // `-- --db=postgres` runs it on a throwaway PostgreSQL cluster (durable settings) with two
 // server instances behind the round-robin proxy; the default is SQLite with one instance.
@@ -22,6 +22,8 @@ import { join } from "node:path";
 
 import autocannon from "autocannon";
 
+import type { Latencies } from "./figures";
+import { drive, etagOf, ms } from "./figures";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
@@ -48,9 +50,11 @@ const DB = process.argv.find((arg) => arg.startsWith("--db="))?.slice("--db=".le
 const POSTGRES = DB === "postgres";
 const INSTANCES = POSTGRES ? 2 : 1;
 
-const READ_P99_TARGET_MS = POSTGRES ? 10 : 15;
-const STATS_GROWTH_TARGET = 2;
-const WRITES_TARGET = POSTGRES ? 3000 : 2000;
+const READ_P99_TARGET_MS = 5;
+const REPEAT_TARGET_MS = 1;
+const PER_ROW_TARGET_US = 3;
+const FAIRNESS_TARGET_MS = 50;
+const WRITES_TARGET = 5000;
 
 type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
 type Figures = {
@@ -74,7 +78,8 @@ function env(dataDir: string): Record<string, string | undefined> {
     DATA_DIR: dataDir,
     HOST: "127.0.0.1",
     PORT: "0",
-    LOG_LEVEL: process.env.LOG_LEVEL ?? "warn",
+    // The server's own default level unless set: its log lines cost what they cost in use.
+    ...(process.env.LOG_LEVEL && { LOG_LEVEL: process.env.LOG_LEVEL }),
     ACCESS_TOKEN_TTL_SECONDS: "3600",
   };
 }
@@ -133,7 +138,10 @@ async function startServer(dataDir: string): Promise<Server> {
 
 function startInstance(dataDir: string): Promise<Server> {
   return new Promise((resolve, reject) => {
-    const child: ChildProcess = fork(__filename, ["--serve", dataDir], { stdio: "inherit" });
+    // Log lines are written as in use, but not shown.
+    const child: ChildProcess = fork(__filename, ["--serve", dataDir], {
+      stdio: ["inherit", "ignore", "inherit", "ipc"],
+    });
     const exited = new Promise<void>((done) => child.once("exit", () => done()));
     child.once("exit", (code) => reject(new Error(`server exited early with code ${code}`)));
     child.once("message", (message) => {
@@ -463,6 +471,7 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
         );
       }
     }
+    EXTRAS.set(count, await extraFigures(server.base, token, results));
     await server.stop();
     return results;
   } finally {
@@ -470,31 +479,118 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
   }
 }
 
+type Extra = {
+  /** Sub-millisecond latencies of the small reads under CONNECTIONS connections. */
+  reads: Map<string, Latencies>;
+  /** A repeat yearly load answered 304 from its ETag. */
+  repeat: Latencies;
+  /** Server time of a first yearly load per listed row, in microseconds. */
+  perRowUs: number;
+  rows: number;
+  /** Another user's GET /wallets while eight yearly loads run in a loop. */
+  fairness: Latencies;
+};
+
+const EXTRAS = new Map<number, Extra>();
+const SMALL_READS = ["/transactions?limit=30", "/wallets", "/budgets"];
+
+async function extraFigures(
+  base: string,
+  token: string,
+  results: Map<string, Figures>,
+): Promise<Extra> {
+  const durationMs = DURATION * 1000;
+  const reads = new Map<string, Latencies>();
+  for (const path of SMALL_READS) {
+    await untilIdle(base);
+    reads.set(path, await drive({ base, token, path, connections: CONNECTIONS, durationMs }));
+  }
+
+  const yearly = "/transactions/stats/yearly";
+  const tag = await etagOf(base, token, yearly);
+  await untilIdle(base);
+  const repeat = await drive({
+    base,
+    token,
+    path: yearly,
+    headers: { "if-none-match": tag },
+    connections: 1,
+    durationMs: Math.min(durationMs, 3000),
+    ok: (status) => status === 304,
+  });
+
+  const alone = results.get(`GET ${yearly}`)?.alone;
+  const rows = alone?.rows ?? 0;
+  const perRowUs = alone && rows > 0 ? (alone.ms * 1000) / rows : Number.NaN;
+
+  // A second user with a wallet of their own, loading it while the first one's yearly
+  // statistics run eight at a time.
+  const other = await api<{ access_token: string }>(base, "POST", "/auth/register", {
+    email: `other-${randomUUID()}@example.test`,
+    password: PASSWORD,
+    name: "Other User",
+  });
+  await api(base, "POST", "/wallets", { name: "Cash" }, other.access_token);
+  await untilIdle(base);
+  let stop = () => undefined as void;
+  const stopped = new Promise<void>((resolve) => (stop = resolve));
+  const heavy = drive({ base, token, path: yearly, connections: 8, until: stopped });
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const fairness = await drive({
+    base,
+    token: other.access_token,
+    path: "/wallets",
+    connections: 1,
+    durationMs,
+  });
+  stop();
+  await heavy;
+  await untilIdle(base);
+
+  for (const [path, figures] of reads) {
+    console.log(`  ${`GET ${path}`.padEnd(34)} p50 ${ms(figures.p50)}   p99 ${ms(figures.p99)}`);
+  }
+  console.log(
+    `  ${"GET /transactions/stats/yearly".padEnd(34)} repeat (304) p50 ${ms(repeat.p50)}   ` +
+      `p99 ${ms(repeat.p99)}; first load ${perRowUs.toFixed(2)} µs per listed row, ` +
+      `${((perRowUs * 10_000) / 1000).toFixed(1)} ms per 10,000 rows (${rows.toLocaleString("en-US")} rows)`,
+  );
+  console.log(
+    `  ${"another user's GET /wallets".padEnd(34)} during 8 yearly loads: p50 ${ms(fairness.p50)}   ` +
+      `p99 ${ms(fairness.p99)} (${fairness.count} requests)`,
+  );
+  return { reads, repeat, perRowUs, rows, fairness };
+}
+
 function report(bySize: Map<number, Map<string, Figures>>): boolean {
-  const small = bySize.get(Math.min(...SIZES));
-  const large = bySize.get(Math.max(...SIZES));
-  if (!small || !large) return true;
+  const largest = Math.max(...SIZES);
+  const large = bySize.get(largest);
+  const extra = EXTRAS.get(largest);
+  if (!large || !extra) return true;
   const rows: [target: string, measured: string, pass: boolean][] = [];
-  for (const [name, figures] of large) {
-    if (!name.startsWith("GET")) continue;
+  for (const [path, figures] of extra.reads) {
     rows.push([
-      `${name} p99 ≤ ${READ_P99_TARGET_MS} ms`,
-      `${figures.p99} ms`,
-      figures.p99 <= READ_P99_TARGET_MS && figures.requests > 0 && figures.failures === 0,
+      `GET ${path} p99 < ${READ_P99_TARGET_MS} ms`,
+      ms(figures.p99),
+      figures.p99 < READ_P99_TARGET_MS && figures.count > 0 && figures.failures === 0,
     ]);
   }
-  for (const name of ["GET /transactions/stats/monthly", "GET /transactions/stats/yearly"]) {
-    // Time per request from throughput: the server handles one request at a time, so this is
-    // its own work, with a resolution finer than the millisecond latency histogram.
-    const before = 1000 / (small.get(name)?.rps ?? Number.NaN);
-    const after = 1000 / (large.get(name)?.rps ?? Number.NaN);
-    const ratio = after / before;
-    rows.push([
-      `${name} time ≤ ${STATS_GROWTH_TARGET}× its time at ${Math.min(...SIZES)}`,
-      `${before.toFixed(3)} → ${after.toFixed(3)} ms (${ratio.toFixed(2)}×)`,
-      ratio <= STATS_GROWTH_TARGET,
-    ]);
-  }
+  rows.push([
+    `repeat yearly statistics (304) p99 < ${REPEAT_TARGET_MS} ms`,
+    ms(extra.repeat.p99),
+    extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0,
+  ]);
+  // A statistics answer lists every row of its period, so its cost is stated per row.
+  rows.push([
+    `first yearly statistics < ${PER_ROW_TARGET_US} µs per listed row`,
+    `${extra.perRowUs.toFixed(2)} µs (${extra.rows.toLocaleString("en-US")} rows)`,
+    extra.perRowUs < PER_ROW_TARGET_US,
+  ]);
+  rows.push([
+    `another user's GET /wallets during 8 yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,
+    ms(extra.fairness.p99),
+    extra.fairness.p99 < FAIRNESS_TARGET_MS && extra.fairness.failures === 0,
+  ]);
   const writes = large.get("POST /transactions");
   rows.push([
     `POST /transactions ≥ ${WRITES_TARGET.toLocaleString("en-US")} writes/s`,

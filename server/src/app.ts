@@ -37,6 +37,7 @@ import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
 import { registerWebApp } from "./webApp";
+import { createWork } from "./work/pool";
 
 /** Replaceable collaborators, for tests and the benchmark. */
 export type AppDeps = {
@@ -151,8 +152,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const background = createBackground();
   app.decorate("db", db);
   app.decorateRequest("authUser", null);
+  const work = createWork(
+    config.workerThreads,
+    { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
+    db,
+  );
   app.addHook("onClose", async () => {
     await background.settled();
+    await work.close();
     await db.destroy();
   });
 
@@ -202,6 +209,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       resetPassword: guard(config, db, "reset", nowMs),
     },
     background,
+    work,
   };
 
   // Before the API routes, so its headers hook covers them as well.

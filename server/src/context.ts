@@ -8,6 +8,7 @@ import type { Config } from "./config";
 import type { RatesTable } from "./currency/rates";
 import type { Db } from "./db/database";
 import type { Mailer } from "./mail/mailer";
+import type { Work } from "./work/pool";
 
 /** Everything the route handlers share. */
 export type AppContext = {
@@ -25,4 +26,6 @@ export type AppContext = {
   guards: { login: AttemptGuard; forgotPassword: AttemptGuard; resetPassword: AttemptGuard };
   /** Work that outlives its request, such as mail whose delay must not show in the answer. */
   background: Background;
+  /** Statistics lists and other heavy reads, off the request loop. */
+  work: Work;
 };

@@ -1,0 +1,61 @@
+import SQLite from "better-sqlite3";
+import type { Compilable } from "kysely";
+import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
+import pg from "pg";
+
+import type { Db } from "../db/database";
+import { databaseFile, selectArrays } from "../db/database";
+import type { Database } from "../db/schema";
+
+/** Where a worker finds the server's database. */
+export type WorkSettings = { databaseUrl?: string; dataDir: string };
+
+/** A worker's own connection, and how it reads long lists as arrays of values. */
+export type WorkConnection = {
+  db: Db;
+  readRows: (db: Db, query: Compilable<unknown>) => Promise<unknown[][]>;
+  close(): Promise<void>;
+};
+
+const INT8_OID = 20;
+const NUMERIC_OID = 1700;
+
+/**
+ * Opens a worker thread's own connection to the database the server already migrated: the
+ * SQLite file (WAL mode, so its reads run beside the server's writes) or one PostgreSQL
+ * connection.
+ */
+export async function openWorkConnection(settings: WorkSettings): Promise<WorkConnection> {
+  if (settings.databaseUrl) {
+    // Per worker thread: sums and bigints arrive as numbers, as on the server's own pool.
+    pg.types.setTypeParser(INT8_OID, Number);
+    pg.types.setTypeParser(NUMERIC_OID, Number);
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: 1,
+      application_name: "cavora-worker",
+    });
+    pool.on("error", () => undefined);
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, readRows: selectArrays, close: () => db.destroy() };
+  }
+  const sqlite = new SQLite(databaseFile(settings.dataDir));
+  sqlite.pragma("busy_timeout = 5000");
+  sqlite.pragma("cache_size = -65536");
+  sqlite.pragma("mmap_size = 268435456");
+  sqlite.pragma("foreign_keys = ON");
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  // Rows as arrays straight from the driver, on this same connection (and so inside the
+  // transaction the caller holds).
+  const statements = new Map<string, SQLite.Statement>();
+  const readRows = async (_db: Db, query: Compilable<unknown>) => {
+    const compiled = query.compile();
+    let statement = statements.get(compiled.sql);
+    if (!statement) {
+      statement = sqlite.prepare(compiled.sql).raw(true);
+      statements.set(compiled.sql, statement);
+    }
+    return statement.all(...compiled.parameters) as unknown[][];
+  };
+  return { db, readRows, close: () => db.destroy() };
+}

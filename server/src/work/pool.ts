@@ -1,0 +1,114 @@
+import { join } from "node:path";
+import { Worker } from "node:worker_threads";
+
+import type { Db } from "../db/database";
+import { selectArrays } from "../db/database";
+import { HttpError } from "../errors";
+import type { WorkConnection, WorkSettings } from "./connection";
+import type { StatsResult, StatsTask, TaskName } from "./tasks";
+import { TASKS } from "./tasks";
+
+/** Heavy work of the API, off the request loop when there are worker threads. */
+export type Work = {
+  stats(task: StatsTask): Promise<StatsResult>;
+  close(): Promise<void>;
+};
+
+type Failure = {
+  status?: number;
+  message: string;
+  headers?: Record<string, string>;
+  code?: unknown;
+};
+type Reply =
+  { id: number; ok: true; result: StatsResult } | { id: number; ok: false; failure: Failure };
+type Pending = { resolve(result: StatsResult): void; reject(error: unknown): void };
+
+function rebuild(failure: Failure): Error {
+  if (failure.status !== undefined) {
+    return new HttpError(failure.status, failure.message, failure.headers);
+  }
+  // The code travels along so that the error handler still recognises database failures.
+  return Object.assign(new Error(failure.message), { code: failure.code });
+}
+
+const WORKER_FILE = join(__dirname, "worker.ts");
+
+class Thread {
+  readonly pending = new Map<number, Pending>();
+  private worker: Worker;
+
+  constructor(private readonly settings: WorkSettings) {
+    this.worker = this.spawn();
+  }
+
+  private spawn(): Worker {
+    // The server runs its TypeScript through tsx; the thread loads it the same way.
+    const worker = new Worker(
+      `require("tsx/cjs/api").register(); require(${JSON.stringify(WORKER_FILE)});`,
+      { eval: true, workerData: this.settings },
+    );
+    worker.on("message", (reply: Reply) => {
+      const job = this.pending.get(reply.id);
+      if (!job) return;
+      this.pending.delete(reply.id);
+      if (this.pending.size === 0) this.worker.unref();
+      if (reply.ok) job.resolve(reply.result);
+      else job.reject(rebuild(reply.failure));
+    });
+    const lost = (error: unknown) => {
+      for (const job of this.pending.values()) job.reject(error);
+      this.pending.clear();
+    };
+    worker.on("error", lost);
+    worker.on("exit", (code) => {
+      lost(new Error(`worker thread ended with code ${code}`));
+      if (!this.closing) this.worker = this.spawn();
+    });
+    // An idle thread does not keep the process alive; a busy one does.
+    worker.unref();
+    return worker;
+  }
+
+  private closing = false;
+
+  run(id: number, name: TaskName, args: unknown): Promise<StatsResult> {
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.worker.ref();
+      this.worker.postMessage({ id, name, args });
+    });
+  }
+
+  async close(): Promise<void> {
+    this.closing = true;
+    await this.worker.terminate();
+  }
+}
+
+/**
+ * `size` worker threads with their own connections, or the work done inline on `db` when
+ * `size` is 0.
+ */
+export function createWork(size: number, settings: WorkSettings, db: Db): Work {
+  if (size === 0) {
+    const inline: WorkConnection = { db, readRows: selectArrays, close: async () => undefined };
+    return { stats: (task) => TASKS.stats(inline, task), close: async () => undefined };
+  }
+  const threads = Array.from({ length: size }, () => new Thread(settings));
+  let next = 0;
+  const run = (name: TaskName, args: unknown) => {
+    // The least busy thread takes the job.
+    const thread = threads.reduce((best, candidate) =>
+      candidate.pending.size < best.pending.size ? candidate : best,
+    );
+    next += 1;
+    return thread.run(next, name, args);
+  };
+  return {
+    stats: (task) => run("stats", task),
+    async close() {
+      await Promise.all(threads.map((thread) => thread.close()));
+    },
+  };
+}

@@ -228,22 +228,19 @@ function startFailure(url: string, error: unknown): DatabaseStartError {
   );
 }
 
-// One key for every instance of this server: schema changes and the time zone sync at start.
-const START_LOCK = 7_301_046_817;
-
 /**
- * Connects to PostgreSQL through a pool and brings the schema and the day grouping up to
- * date. Instances that start together wait for each other on an advisory lock, so the work
- * is done once. An unreachable database fails with a `DatabaseStartError`.
+ * A Kysely handle on a pool of at most `size` PostgreSQL connections, as every part of the
+ * server that talks to PostgreSQL should open one (worker threads included): integers and sums
+ * as numbers, bounded waits for a connection, and no lost connection that ends the process.
  */
-export async function openPostgres(url: string, poolSize: number, zone: string): Promise<Db> {
+export function postgresHandle(url: string, size: number, applicationName: string): Db {
   const pool = new pg.Pool({
     connectionString: url,
-    max: poolSize,
+    max: size,
     idleTimeoutMillis: 30_000,
     // While the database is away a request fails within this time instead of waiting on.
     connectionTimeoutMillis: 5_000,
-    application_name: "cavora",
+    application_name: applicationName,
     types: typeParsers(),
   });
   // An idle connection the server dropped is taken out of the pool by pg itself; without a
@@ -253,7 +250,19 @@ export async function openPostgres(url: string, poolSize: number, zone: string):
   // between two queries of a transaction would end the process. The next query on that
   // connection fails instead (503), and the pool discards it when it comes back.
   pool.on("connect", (connection) => connection.on("error", () => undefined));
-  const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+}
+
+// One key for every instance of this server: schema changes and the time zone sync at start.
+const START_LOCK = 7_301_046_817;
+
+/**
+ * Connects to PostgreSQL through a pool and brings the schema and the day grouping up to
+ * date. Instances that start together wait for each other on an advisory lock, so the work
+ * is done once. An unreachable database fails with a `DatabaseStartError`.
+ */
+export async function openPostgres(url: string, poolSize: number, zone: string): Promise<Db> {
+  const db = postgresHandle(url, poolSize, "cavora");
   try {
     await db.connection().execute(async (conn) => {
       await sql`SELECT pg_advisory_lock(${sql.lit(START_LOCK)})`.execute(conn);

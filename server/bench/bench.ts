@@ -250,6 +250,12 @@ async function seedTransactions(
           .execute();
       }
       await rebuildDailyTotals(trx, userId);
+      // As every write does, so that kept answers (ETags) are not taken for current.
+      await trx
+        .updateTable("users")
+        .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+        .where("id", "=", userId)
+        .execute();
     });
     await refreshPlannerStatistics(db);
   } finally {
@@ -453,6 +459,9 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
     ];
     const results = new Map<string, Figures>();
     for (const endpoint of endpoints) {
+      // The finer figures are taken before the writes add rows to the month under test.
+      if (endpoint.method === "POST")
+        EXTRAS.set(count, await extraFigures(server.base, token, results));
       const figures = await measure(server.base, token, endpoint);
       results.set(endpoint.name, figures);
       const failed = figures.failures > 0 ? `  (${figures.failures} failed responses)` : "";
@@ -471,7 +480,6 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
         );
       }
     }
-    EXTRAS.set(count, await extraFigures(server.base, token, results));
     await server.stop();
     return results;
   } finally {

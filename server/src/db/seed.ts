@@ -49,6 +49,12 @@ export async function seedTransactions(
   });
 
   await db.transaction().execute(async (trx) => {
+    // Like every write, a seed moves the user's data version (answers' ETags).
+    await trx
+      .updateTable("users")
+      .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+      .where("id", "=", userId)
+      .execute();
     const owned = await trx
       .selectFrom("wallets")
       .select("id")

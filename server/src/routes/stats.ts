@@ -4,6 +4,7 @@ import { sql } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { minorDigits } from "../currency/rates";
 import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { ok } from "../errors";
@@ -35,14 +36,13 @@ export function periodTransactionsQuery(db: Db, userId: string, from: string, to
 
 export type RowReader = (db: Db, query: Compilable<unknown>) => Promise<unknown[][]>;
 
-/** The statistics answer of one period, read through `db` (a snapshot of the user's records). */
-export async function periodAnswer(
+/** The sums of a period's buckets, and the instants its list runs from and to. */
+export async function periodStats(
   db: Db,
   user: { id: string; currency: string },
   period: StatsPeriod,
   today: string,
   zone: string,
-  readRows: RowReader = selectArrays,
 ) {
   const buckets = statsBuckets(period, today);
   const from = buckets[0].start;
@@ -63,26 +63,49 @@ export async function periodAnswer(
       expense: Number(row.expense ?? 0),
     };
   }
-
-  // The whole period: the app sums this list itself, so it is never cut short.
-  const rows = (await readRows(
-    db,
-    periodTransactionsQuery(
-      db,
-      user.id,
-      isoInstant(startOfDay(from, zone)),
-      isoInstant(startOfDay(to, zone)),
-    ),
-  )) as ListedTransaction[];
-
-  return ok({
+  return {
     stats: buckets.map((bucket, index) => ({
       label: bucket.label,
       income: fromMinor(totals[index].income, user.currency),
       expense: fromMinor(totals[index].expense, user.currency),
     })),
-    transactions: listedTransactionsJson(rows, user.id, user.currency),
-  });
+    // The whole period: the app sums this list itself, so it is never cut short.
+    from: isoInstant(startOfDay(from, zone)),
+    to: isoInstant(startOfDay(to, zone)),
+  };
+}
+
+/** The statistics answer of one period, read through `db` (a snapshot of the user's records). */
+export async function periodAnswer(
+  db: Db,
+  user: { id: string; currency: string },
+  period: StatsPeriod,
+  today: string,
+  zone: string,
+  readRows: RowReader = selectArrays,
+) {
+  const { stats, from, to } = await periodStats(db, user, period, today, zone);
+  const rows = (await readRows(
+    db,
+    periodTransactionsQuery(db, user.id, from, to),
+  )) as ListedTransaction[];
+  return ok({ stats, transactions: listedTransactionsJson(rows, user.id, user.currency) });
+}
+
+/**
+ * SQLite only: the period's list as the JSON text `listedTransactionsJson` would give, built
+ * by SQLite itself from the same index range, which spares mapping every row in JavaScript.
+ */
+export function periodListJsonQuery(userId: string, currency: string, from: string, to: string) {
+  const scale = 10 ** minorDigits(currency);
+  // Whole amounts stay integers, as JavaScript writes them.
+  const amount =
+    scale === 1
+      ? sql`amount_minor`
+      : sql`CASE WHEN amount_minor % ${sql.lit(scale)} = 0 THEN amount_minor / ${sql.lit(scale)} ELSE amount_minor / ${sql.raw(`${scale}.0`)} END`;
+  return sql<{
+    list: string;
+  }>`SELECT json_group_array(json_object('id', id, 'user_id', ${userId}, 'wallet_id', wallet_id, 'type', type, 'amount', ${amount}, 'category', category, 'description', description, 'date', date, 'image', image, 'created_at', created_at)) AS list FROM (SELECT * FROM transactions WHERE user_id = ${userId} AND date >= ${from} AND date < ${to} ORDER BY date DESC, id DESC)`;
 }
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {

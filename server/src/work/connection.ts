@@ -14,6 +14,8 @@ export type WorkSettings = { databaseUrl?: string; dataDir: string };
 export type WorkConnection = {
   db: Db;
   readRows: (db: Db, query: Compilable<unknown>) => Promise<unknown[][]>;
+  /** SQLite, whose JSON functions can write a long list themselves. */
+  sqlite: boolean;
   close(): Promise<void>;
 };
 
@@ -37,7 +39,7 @@ export async function openWorkConnection(settings: WorkSettings): Promise<WorkCo
     });
     pool.on("error", () => undefined);
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, readRows: selectArrays, close: () => db.destroy() };
+    return { db, readRows: selectArrays, sqlite: false, close: () => db.destroy() };
   }
   const sqlite = new SQLite(databaseFile(settings.dataDir));
   sqlite.pragma("busy_timeout = 5000");
@@ -57,5 +59,5 @@ export async function openWorkConnection(settings: WorkSettings): Promise<WorkCo
     }
     return statement.all(...compiled.parameters) as unknown[][];
   };
-  return { db, readRows, close: () => db.destroy() };
+  return { db, readRows, sqlite: true, close: () => db.destroy() };
 }

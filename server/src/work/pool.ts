@@ -92,7 +92,12 @@ class Thread {
  */
 export function createWork(size: number, settings: WorkSettings, db: Db): Work {
   if (size === 0) {
-    const inline: WorkConnection = { db, readRows: selectArrays, close: async () => undefined };
+    const inline: WorkConnection = {
+      db,
+      readRows: selectArrays,
+      sqlite: false,
+      close: async () => undefined,
+    };
     return { stats: (task) => TASKS.stats(inline, task), close: async () => undefined };
   }
   const threads = Array.from({ length: size }, () => new Thread(settings));

@@ -1,5 +1,5 @@
 import type { StatsPeriod } from "../periods";
-import { periodAnswer } from "../routes/stats";
+import { periodAnswer, periodListJsonQuery, periodStats } from "../routes/stats";
 import type { UserState } from "../userData";
 import { userRead } from "../userData";
 import type { WorkConnection } from "./connection";
@@ -12,6 +12,13 @@ export type StatsResult = { user: UserState; body: Uint8Array };
 
 export async function runStats(conn: WorkConnection, task: StatsTask): Promise<StatsResult> {
   return userRead(conn.db, task.userId, async (trx, user) => {
+    if (conn.sqlite) {
+      const owner = { id: task.userId, currency: user.currency };
+      const { stats, from, to } = await periodStats(trx, owner, task.period, task.today, task.zone);
+      const { rows } = await periodListJsonQuery(task.userId, user.currency, from, to).execute(trx);
+      const text = `{"data":{"stats":${JSON.stringify(stats)},"transactions":${rows[0]?.list ?? "[]"}}}`;
+      return { user, body: new TextEncoder().encode(text) };
+    }
     const answer = await periodAnswer(
       trx,
       { id: task.userId, currency: user.currency },

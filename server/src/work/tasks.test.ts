@@ -1,0 +1,59 @@
+import assert from "node:assert/strict";
+import { after, before, test } from "node:test";
+
+import { openWorkConnection } from "./connection";
+import { runStats } from "./tasks";
+import type { Db } from "../db/database";
+import { isPostgres } from "../db/database";
+import type { TestServer } from "../testing/harness";
+import { signedIn, startTestServer } from "../testing/harness";
+
+let server: TestServer;
+before(async () => {
+  server = await startTestServer();
+});
+after(() => server.close());
+
+type Data<T> = { data: T };
+
+test("the list SQLite writes as JSON equals the one mapped in JavaScript, row for row", async (t) => {
+  if (isPostgres(server.app.db as Db)) return t.skip("SQLite's own JSON path");
+  const cases: [string, number[]][] = [
+    ["USD", [12, 12.5, 0.01, 0.1, 1234.56, 999999999.99, 1e9]],
+    ["JPY", [1, 1234, 5000, 1e12]],
+  ];
+  for (const [currency, amounts] of cases) {
+    const { account, api } = await signedIn(server);
+    await api.post("/users/me/currency", { currency_code: currency });
+    const wallet = await api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
+    for (const [i, amount] of amounts.entries()) {
+      const reply = await api.post("/transactions", {
+        wallet_id: wallet.body.data.id,
+        type: i % 2 ? "income" : "expense",
+        amount,
+        // Two on one instant, so the order by id shows as well.
+        date: `2026-03-1${Math.min(i, 4)}T10:00:00.000Z`,
+        description: i % 3 ? null : `Row "${i}" ünïcode`,
+        image: i === 1 ? "https://example.com/a.png" : null,
+      });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    }
+    const task = {
+      userId: account.id,
+      period: "yearly" as const,
+      today: "2026-03-15",
+      zone: "UTC",
+    };
+    const sqliteConn = await openWorkConnection({ dataDir: server.dataDir });
+    const mapped = await runStats({ ...sqliteConn, sqlite: false }, task);
+    const written = await runStats(sqliteConn, task);
+    await sqliteConn.close();
+    const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+    assert.equal(text(written.body), text(mapped.body), currency);
+    const listed = JSON.parse(text(written.body)) as Data<{ transactions: { amount: number }[] }>;
+    assert.deepEqual(
+      listed.data.transactions.map((row) => row.amount).sort((a, b) => a - b),
+      [...amounts].sort((a, b) => a - b),
+    );
+  }
+});

@@ -5,8 +5,6 @@ import { limitHits } from "../auth/rateLimit";
 import type { AppContext } from "../context";
 import { takeBack } from "../counters";
 import { HttpError, ok } from "../errors";
-import { buildTransactionsWorkbook } from "../export/workbook";
-import { fromMinor } from "../money";
 import type { ExportPeriod } from "../periods";
 import { EXPORT_PERIODS, exportRange } from "../periods";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
@@ -49,46 +47,31 @@ export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): voi
         throw error;
       }
     }
-    const rows = await db
-      .selectFrom("transactions as t")
-      .innerJoin("wallets as w", "w.id", "t.wallet_id")
-      .select([
-        "t.day",
-        "t.type",
-        "t.category",
-        "t.description",
-        "t.amount_minor",
-        "w.name as wallet",
-      ])
-      .where("t.user_id", "=", user.id)
-      .where("t.date", ">=", isoInstant(startOfDay(range.start, zone)))
-      .where("t.date", "<", isoInstant(startOfDay(range.end, zone)))
-      .orderBy("t.date")
-      .orderBy("t.id")
-      .execute();
-
     const last = addDays(range.end, -1);
-    const workbook = await buildTransactionsWorkbook(
-      rows.map((row) => ({
-        date: row.day,
-        type: row.type,
-        category: row.category,
-        description: row.description,
-        amount: fromMinor(Number(row.amount_minor), user.currency),
-        wallet: row.wallet,
-      })),
-      { period: PERIOD_TITLES[period], currency: user.currency, from: range.start, to: last },
-    );
+    // Reading a year of rows and writing the workbook runs off the request loop.
+    const {
+      user: state,
+      body: workbook,
+      count,
+    } = await ctx.work.exportWorkbook({
+      userId: user.id,
+      from: isoInstant(startOfDay(range.start, zone)),
+      to: isoInstant(startOfDay(range.end, zone)),
+      title: PERIOD_TITLES[period],
+      firstDay: range.start,
+      lastDay: last,
+    });
+    const currency = state.currency;
     const span = range.start === last ? range.start : `${range.start} to ${last}`;
     try {
       await ctx.mailer.send({
         to: user.email,
         subject: `Your Cavora transactions: ${PERIOD_TITLES[period]}`,
-        text: `Attached are your ${rows.length} Cavora transactions for ${span} (${user.currency}).`,
+        text: `Attached are your ${count} Cavora transactions for ${span} (${currency}).`,
         attachments: [
           {
             filename: `cavora-transactions-${period}-${last}.xlsx`,
-            content: workbook,
+            content: Buffer.from(workbook.buffer, workbook.byteOffset, workbook.byteLength),
             contentType: XLSX_TYPE,
           },
         ],
@@ -102,6 +85,6 @@ export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): voi
       );
       throw new HttpError(502, "Could not send the export email. Please try again later.");
     }
-    return ok({ message: `Export sent to ${user.email}`, count: rows.length });
+    return ok({ message: `Export sent to ${user.email}`, count });
   });
 }

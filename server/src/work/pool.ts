@@ -5,12 +5,13 @@ import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { HttpError } from "../errors";
 import type { WorkConnection, WorkSettings } from "./connection";
-import type { StatsResult, StatsTask, TaskName } from "./tasks";
+import type { ExportResult, ExportTask, StatsResult, StatsTask, TaskName } from "./tasks";
 import { TASKS } from "./tasks";
 
 /** Heavy work of the API, off the request loop when there are worker threads. */
 export type Work = {
   stats(task: StatsTask): Promise<StatsResult>;
+  exportWorkbook(task: ExportTask): Promise<ExportResult>;
   close(): Promise<void>;
 };
 
@@ -20,9 +21,9 @@ type Failure = {
   headers?: Record<string, string>;
   code?: unknown;
 };
-type Reply =
-  { id: number; ok: true; result: StatsResult } | { id: number; ok: false; failure: Failure };
-type Pending = { resolve(result: StatsResult): void; reject(error: unknown): void };
+type Result = StatsResult | ExportResult;
+type Reply = { id: number; ok: true; result: Result } | { id: number; ok: false; failure: Failure };
+type Pending = { resolve(result: Result): void; reject(error: unknown): void };
 
 function rebuild(failure: Failure): Error {
   if (failure.status !== undefined) {
@@ -72,7 +73,7 @@ class Thread {
 
   private closing = false;
 
-  run(id: number, name: TaskName, args: unknown): Promise<StatsResult> {
+  run(id: number, name: TaskName, args: unknown): Promise<Result> {
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
       this.worker.ref();
@@ -98,7 +99,11 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
       sqlite: false,
       close: async () => undefined,
     };
-    return { stats: (task) => TASKS.stats(inline, task), close: async () => undefined };
+    return {
+      stats: (task) => TASKS.stats(inline, task),
+      exportWorkbook: (task) => TASKS.exportWorkbook(inline, task),
+      close: async () => undefined,
+    };
   }
   const threads = Array.from({ length: size }, () => new Thread(settings));
   let next = 0;
@@ -111,7 +116,8 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
     return thread.run(next, name, args);
   };
   return {
-    stats: (task) => run("stats", task),
+    stats: async (task) => (await run("stats", task)) as StatsResult,
+    exportWorkbook: async (task) => (await run("exportWorkbook", task)) as ExportResult,
     async close() {
       await Promise.all(threads.map((thread) => thread.close()));
     },

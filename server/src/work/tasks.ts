@@ -1,3 +1,5 @@
+import { buildTransactionsWorkbook } from "../export/workbook";
+import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
 import { periodAnswer, periodListJsonQuery, periodStats } from "../routes/stats";
 import type { UserState } from "../userData";
@@ -31,5 +33,52 @@ export async function runStats(conn: WorkConnection, task: StatsTask): Promise<S
   });
 }
 
-export const TASKS = { stats: runStats } as const;
+export type ExportTask = {
+  userId: string;
+  /** ISO instants of the period's rows, end exclusive. */
+  from: string;
+  to: string;
+  title: string;
+  firstDay: string;
+  lastDay: string;
+};
+export type ExportResult = { user: UserState; body: Uint8Array; count: number };
+
+/** The period's rows, oldest first, as a workbook in the user's currency of that snapshot. */
+export async function runExport(conn: WorkConnection, task: ExportTask): Promise<ExportResult> {
+  return userRead(conn.db, task.userId, async (trx, user) => {
+    const rows = await trx
+      .selectFrom("transactions as t")
+      .innerJoin("wallets as w", "w.id", "t.wallet_id")
+      .select([
+        "t.day",
+        "t.type",
+        "t.category",
+        "t.description",
+        "t.amount_minor",
+        "w.name as wallet",
+      ])
+      .where("t.user_id", "=", task.userId)
+      .where("t.date", ">=", task.from)
+      .where("t.date", "<", task.to)
+      .orderBy("t.date")
+      .orderBy("t.id")
+      .execute();
+    const workbook = await buildTransactionsWorkbook(
+      rows.map((row) => ({
+        date: row.day,
+        type: row.type,
+        category: row.category,
+        description: row.description,
+        amount: fromMinor(Number(row.amount_minor), user.currency),
+        wallet: row.wallet,
+      })),
+      { period: task.title, currency: user.currency, from: task.firstDay, to: task.lastDay },
+    );
+    // A copy of its own, so that it can be handed over to the request thread.
+    return { user, body: new Uint8Array(workbook), count: rows.length };
+  });
+}
+
+export const TASKS = { stats: runStats, exportWorkbook: runExport } as const;
 export type TaskName = keyof typeof TASKS;

@@ -50,11 +50,12 @@ const DB = process.argv.find((arg) => arg.startsWith("--db="))?.slice("--db=".le
 const POSTGRES = DB === "postgres";
 const INSTANCES = POSTGRES ? 2 : 1;
 
-const READ_P99_TARGET_MS = 5;
+// PostgreSQL answers over a network protocol, through a proxy, from two instances.
+const READ_P99_TARGET_MS = POSTGRES ? 10 : 5;
 const REPEAT_TARGET_MS = 1;
 const PER_ROW_TARGET_US = 3;
 const FAIRNESS_TARGET_MS = 50;
-const WRITES_TARGET = 5000;
+const WRITES_TARGET = POSTGRES ? 3000 : 5000;
 
 type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
 type Figures = {

@@ -1,10 +1,9 @@
 import SQLite from "better-sqlite3";
 import type { Compilable } from "kysely";
-import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
-import pg from "pg";
+import { Kysely, SqliteDialect } from "kysely";
 
 import type { Db } from "../db/database";
-import { databaseFile, selectArrays } from "../db/database";
+import { databaseFile, postgresHandle, selectArrays } from "../db/database";
 import type { Database } from "../db/schema";
 
 /** Where a worker finds the server's database. */
@@ -19,9 +18,6 @@ export type WorkConnection = {
   close(): Promise<void>;
 };
 
-const INT8_OID = 20;
-const NUMERIC_OID = 1700;
-
 /**
  * Opens a worker thread's own connection to the database the server already migrated: the
  * SQLite file (WAL mode, so its reads run beside the server's writes) or one PostgreSQL
@@ -29,16 +25,8 @@ const NUMERIC_OID = 1700;
  */
 export async function openWorkConnection(settings: WorkSettings): Promise<WorkConnection> {
   if (settings.databaseUrl) {
-    // Per worker thread: sums and bigints arrive as numbers, as on the server's own pool.
-    pg.types.setTypeParser(INT8_OID, Number);
-    pg.types.setTypeParser(NUMERIC_OID, Number);
-    const pool = new pg.Pool({
-      connectionString: settings.databaseUrl,
-      max: 1,
-      application_name: "cavora-worker",
-    });
-    pool.on("error", () => undefined);
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    // Opened as the server's own pool is (numbers, bounded waits, lost connections survived).
+    const db = postgresHandle(settings.databaseUrl, 1, "cavora-worker");
     return { db, readRows: selectArrays, sqlite: false, close: () => db.destroy() };
   }
   const sqlite = new SQLite(databaseFile(settings.dataDir));

@@ -5,6 +5,8 @@ import { convertMinor } from "./currency/rates";
 import type { Db } from "./db/database";
 import { rebuildDailyTotals } from "./db/database";
 import { badRequest } from "./errors";
+import { lockWallets } from "./ledger";
+import { beginUserWrite } from "./userData";
 
 const BATCH = 300;
 
@@ -121,4 +123,25 @@ export async function convertUserAmounts(
   }
 
   await rebuildDailyTotals(db, userId);
+}
+
+/**
+ * Switches the user's currency in one database transaction that starts like every write (so
+ * it waits for, or is waited for by, the user's other writes) and converts every amount.
+ */
+export async function switchCurrency(
+  db: Db,
+  userId: string,
+  code: string,
+  rates: RatesTable,
+): Promise<void> {
+  await db.transaction().execute(async (trx) => {
+    // The user row and every wallet stay locked until the switch commits: a write that
+    // reads the currency or moves a wallet meanwhile waits for the converted figures.
+    const current = await beginUserWrite(trx, userId);
+    if (current.currency === code) return;
+    await lockWallets(trx, userId);
+    await convertUserAmounts(trx, userId, current.currency, code, rates);
+    await trx.updateTable("users").set({ currency_code: code }).where("id", "=", userId).execute();
+  });
 }

@@ -3,8 +3,10 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 
+import { isPostgres } from "./db/database";
 import type { TestServer } from "./testing/harness";
 import { client, signedIn, startTestServer } from "./testing/harness";
+import { holdWritesWhile, userWrite } from "./userData";
 
 let server: TestServer;
 let base: URL;
@@ -150,4 +152,23 @@ describe("a request admitted just before its account was deleted", () => {
       assert.equal(typeof (answer.body as { detail?: unknown }).detail, "string");
     });
   }
+});
+
+describe("writes while another connection of the process writes at length", () => {
+  test("wait on SQLite until it is done, and then run", async (t) => {
+    if (isPostgres(server.app.db)) return t.skip("PostgreSQL waits on row locks instead");
+    const { account } = await signedIn(server);
+    let release = () => undefined as void;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    void holdWritesWhile(hold);
+    let ran = false;
+    const write = userWrite(server.app.db, account.id, async () => {
+      ran = true;
+    });
+    await settle();
+    assert.equal(ran, false);
+    release();
+    await write;
+    assert.equal(ran, true);
+  });
 });

@@ -1,7 +1,7 @@
 import type { Transaction } from "kysely";
 
 import type { Db } from "./db/database";
-import { compiledOnce, inTransaction } from "./db/database";
+import { compiledOnce, inTransaction, isPostgres } from "./db/database";
 import type { Database } from "./db/schema";
 import { HttpError } from "./errors";
 
@@ -42,12 +42,31 @@ export async function beginUserWrite(trx: Db, userId: string): Promise<UserState
   return { currency: row.currency_code, version: Number(row.data_version) };
 }
 
+// Long writes another connection of this process is making (currency switches in a worker).
+const heldBy = new Set<Promise<unknown>>();
+
+/**
+ * While `work` runs, writes through `userWrite` on SQLite wait for it without blocking: a
+ * SQLite write that met the other connection's lock would wait inside the driver, holding up
+ * the whole event loop.
+ */
+export function holdWritesWhile<T>(work: Promise<T>): Promise<T> {
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  heldBy.add(settled);
+  void settled.then(() => heldBy.delete(settled));
+  return work;
+}
+
 /** Runs one write of the user's records in a database transaction that starts with the bump. */
-export function userWrite<T>(
+export async function userWrite<T>(
   db: Db,
   userId: string,
   work: (trx: Transaction<Database>, user: UserState) => Promise<T>,
 ): Promise<T> {
+  while (heldBy.size > 0 && !isPostgres(db)) await Promise.all(heldBy);
   return inTransaction(db, async (trx) => work(trx, await beginUserWrite(trx, userId)));
 }
 

@@ -3,11 +3,8 @@ import type { FastifyInstance } from "fastify";
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { CURRENCY_CODES } from "../currency/rates";
-import { convertUserAmounts } from "../currencySwitch";
 import { notFound, ok } from "../errors";
-import { lockWallets } from "../ledger";
 import { userJson } from "../serialize";
-import { beginUserWrite } from "../userData";
 import { nullableText, objectBody, oneOf, optionalText } from "../validate";
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -59,19 +56,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const user = currentUser(request);
     const body = objectBody(request.body);
     const code = oneOf("currency_code", body.currency_code, CURRENCY_CODES);
-    await db.transaction().execute(async (trx) => {
-      // The user row and every wallet stay locked until the switch commits: a write that
-      // reads the currency or moves a wallet meanwhile waits for the converted figures.
-      const current = await beginUserWrite(trx, user.id);
-      if (current.currency === code) return;
-      await lockWallets(trx, user.id);
-      await convertUserAmounts(trx, user.id, current.currency, code, ctx.rates);
-      await trx
-        .updateTable("users")
-        .set({ currency_code: code })
-        .where("id", "=", user.id)
-        .execute();
-    });
+    // Converting a long history takes a while: done by a worker thread on its own connection.
+    await ctx.work.currencySwitch({ userId: user.id, code, rates: ctx.rates });
     return ok({ ...userJson(await loadUser(user.id)), rates_date: ctx.rates.date });
   });
 }

@@ -5,13 +5,22 @@ import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { HttpError } from "../errors";
 import type { WorkConnection, WorkSettings } from "./connection";
-import type { ExportResult, ExportTask, StatsResult, StatsTask, TaskName } from "./tasks";
+import { holdWritesWhile } from "../userData";
+import type {
+  ExportResult,
+  ExportTask,
+  StatsResult,
+  StatsTask,
+  SwitchTask,
+  TaskName,
+} from "./tasks";
 import { TASKS } from "./tasks";
 
 /** Heavy work of the API, off the request loop when there are worker threads. */
 export type Work = {
   stats(task: StatsTask): Promise<StatsResult>;
   exportWorkbook(task: ExportTask): Promise<ExportResult>;
+  currencySwitch(task: SwitchTask): Promise<void>;
   close(): Promise<void>;
 };
 
@@ -21,7 +30,7 @@ type Failure = {
   headers?: Record<string, string>;
   code?: unknown;
 };
-type Result = StatsResult | ExportResult;
+type Result = StatsResult | ExportResult | { body: Uint8Array };
 type Reply = { id: number; ok: true; result: Result } | { id: number; ok: false; failure: Failure };
 type Pending = { resolve(result: Result): void; reject(error: unknown): void };
 
@@ -102,6 +111,9 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
     return {
       stats: (task) => TASKS.stats(inline, task),
       exportWorkbook: (task) => TASKS.exportWorkbook(inline, task),
+      currencySwitch: async (task) => {
+        await TASKS.currencySwitch(inline, task);
+      },
       close: async () => undefined,
     };
   }
@@ -118,6 +130,9 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
   return {
     stats: async (task) => (await run("stats", task)) as StatsResult,
     exportWorkbook: async (task) => (await run("exportWorkbook", task)) as ExportResult,
+    async currencySwitch(task) {
+      await holdWritesWhile(run("currencySwitch", task));
+    },
     async close() {
       await Promise.all(threads.map((thread) => thread.close()));
     },

@@ -1,3 +1,5 @@
+import type { RatesTable } from "../currency/rates";
+import { switchCurrency } from "../currencySwitch";
 import { buildTransactionsWorkbook } from "../export/workbook";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
@@ -80,5 +82,19 @@ export async function runExport(conn: WorkConnection, task: ExportTask): Promise
   });
 }
 
-export const TASKS = { stats: runStats, exportWorkbook: runExport } as const;
+export type SwitchTask = { userId: string; code: string; rates: RatesTable };
+
+export async function runSwitch(
+  conn: WorkConnection,
+  task: SwitchTask,
+): Promise<{ body: Uint8Array }> {
+  await switchCurrency(conn.db, task.userId, task.code, task.rates);
+  return { body: new Uint8Array(0) };
+}
+
+export const TASKS = {
+  stats: runStats,
+  exportWorkbook: runExport,
+  currencySwitch: runSwitch,
+} as const;
 export type TaskName = keyof typeof TASKS;

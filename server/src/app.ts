@@ -21,6 +21,7 @@ import { createBackground } from "./background";
 import type { Config } from "./config";
 import { isOriginAllowed } from "./config";
 import type { AppContext } from "./context";
+import { pruneCounters } from "./counters";
 import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
@@ -38,6 +39,8 @@ import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
 import { registerWebApp } from "./webApp";
 import { createWork } from "./work/pool";
+
+const COUNTER_PRUNE_MS = 10 * 60_000;
 
 /** Replaceable collaborators, for tests and the benchmark. */
 export type AppDeps = {
@@ -157,7 +160,15 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
     db,
   );
+  // Ended counter windows are dropped now and then; any instance may do it.
+  const pruning = setInterval(() => {
+    pruneCounters(db, nowMs()).catch((error: unknown) =>
+      app.log.warn({ err: error }, "pruning counters failed"),
+    );
+  }, COUNTER_PRUNE_MS);
+  pruning.unref();
   app.addHook("onClose", async () => {
+    clearInterval(pruning);
     await background.settled();
     await work.close();
     await db.destroy();

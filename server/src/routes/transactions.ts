@@ -4,7 +4,7 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { compiledOnce, forUpdate, isPostgres, selectArrays } from "../db/database";
+import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import { TRANSACTION_COLUMNS } from "../db/schema";
@@ -60,6 +60,18 @@ const insertTransaction = compiledOnce(TRANSACTION_COLUMNS, (db, row: Transactio
   db.insertInto("transactions").values(row),
 );
 
+const latestTransactions = compiledOnce(
+  ["userId", "limit"],
+  (db, v: { userId: string; limit: number }) =>
+    db
+      .selectFrom("transactions")
+      .select(LISTED_COLUMNS)
+      .where("user_id", "=", v.userId)
+      .orderBy("date", "desc")
+      .orderBy("id", "desc")
+      .limit(v.limit),
+);
+
 export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
@@ -72,15 +84,8 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
     return userRead(db, user.id, async (trx, state) => {
       reply.header("etag", dataTag(state, today, limit));
-      const rows = await selectArrays<ListedTransaction>(
-        trx,
-        trx
-          .selectFrom("transactions")
-          .select(LISTED_COLUMNS)
-          .where("user_id", "=", user.id)
-          .orderBy("date", "desc")
-          .orderBy("id", "desc")
-          .limit(limit),
+      const rows = (await latestTransactions(trx, { userId: user.id, limit })).rows.map(
+        (row) => Object.values(row) as ListedTransaction,
       );
       return ok(listedTransactionsJson(rows, user.id, state.currency));
     });

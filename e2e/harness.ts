@@ -68,6 +68,9 @@ export async function startApiServer(options: {
         PORT: String(options.port),
         DATA_DIR: dataDir,
         LOG_LEVEL: "warn",
+        // Every browser test signs up from the same loopback client; the real sign-up throttle
+        // has its own server tests.
+        AUTH_REGISTER_PER_CLIENT: "10000",
         ...options.env,
       },
       stdio: ["ignore", "inherit", "inherit"],

@@ -31,7 +31,7 @@ import {
 import { waitForMessageTo } from "../server/src/mail/outbox";
 
 // Every test registers its own account from this one machine.
-const env = suiteEnvironment({ AUTH_REGISTER_PER_CLIENT: "100" });
+const env = suiteEnvironment();
 
 const LIGHT_SURFACE = "rgb(255, 255, 255)";
 const DARK_SURFACE = "rgb(20, 25, 38)";

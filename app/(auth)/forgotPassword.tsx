@@ -1,1 +1,1 @@
-export { ForgotPassword as default } from "@/screens/auth/ForgotPassword";
+export { ForgotPassword as default } from "@/shell/authScreens";

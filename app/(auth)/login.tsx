@@ -1,1 +1,1 @@
-export { Login as default } from "@/screens/auth/Login";
+export { Login as default } from "@/shell/authScreens";

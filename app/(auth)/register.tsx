@@ -1,1 +1,1 @@
-export { SignUp as default } from "@/screens/auth/SignUp";
+export { SignUp as default } from "@/shell/authScreens";

@@ -1,1 +1,1 @@
-export { ResetPassword as default } from "@/screens/auth/ResetPassword";
+export { ResetPassword as default } from "@/shell/authScreens";

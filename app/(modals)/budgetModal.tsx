@@ -1,1 +1,1 @@
-export { BudgetModal as default } from "@/screens/wallets/BudgetModal";
+export { BudgetModal as default } from "@/shell/modalScreens";

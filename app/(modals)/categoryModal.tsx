@@ -1,1 +1,1 @@
-export { CategoryModal as default } from "@/screens/settings/CategoryModal";
+export { CategoryModal as default } from "@/shell/modalScreens";

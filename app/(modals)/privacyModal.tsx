@@ -1,1 +1,1 @@
-export { PrivacyModal as default } from "@/screens/settings/PrivacyModal";
+export { PrivacyModal as default } from "@/shell/modalScreens";

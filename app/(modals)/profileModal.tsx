@@ -1,1 +1,1 @@
-export { ProfileModal as default } from "@/screens/profile/ProfileModal";
+export { ProfileModal as default } from "@/shell/modalScreens";

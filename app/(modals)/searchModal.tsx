@@ -1,1 +1,1 @@
-export { SearchModal as default } from "@/screens/home/SearchModal";
+export { SearchModal as default } from "@/shell/modalScreens";

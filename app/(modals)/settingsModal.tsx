@@ -1,1 +1,1 @@
-export { SettingsModal as default } from "@/screens/settings/SettingsModal";
+export { SettingsModal as default } from "@/shell/modalScreens";

@@ -1,1 +1,1 @@
-export { TransactionModal as default } from "@/screens/home/TransactionModal";
+export { TransactionModal as default } from "@/shell/modalScreens";

@@ -1,1 +1,1 @@
-export { WalletModal as default } from "@/screens/wallets/WalletModal";
+export { WalletModal as default } from "@/shell/modalScreens";

@@ -1,0 +1,6 @@
+// The sign-in, sign-up and password recovery forms share their frame, fields and buttons, so the
+// web build fetches them as one chunk (authScreens.web.ts).
+export { ForgotPassword } from "@/screens/auth/ForgotPassword";
+export { Login } from "@/screens/auth/Login";
+export { ResetPassword } from "@/screens/auth/ResetPassword";
+export { SignUp } from "@/screens/auth/SignUp";

@@ -391,6 +391,35 @@ describe("screenshots", () => {
     });
   }
 
+  test("large totals shrink to stay whole on one line at 320 px instead of being cut", async () => {
+    const { email, as, wallet } = await seedUser({ amount: 98765432.1 });
+    for (const [type, amount] of [
+      ["income", 3703783.5],
+      ["expense", 13580613],
+    ] as const) {
+      await as.post("/transactions", {
+        type,
+        amount,
+        category: "food",
+        wallet_id: wallet.id,
+        date: new Date().toISOString(),
+      });
+    }
+    const context = await env.browser.newContext({ viewport: { width: 320, height: 700 } });
+    const page = await context.newPage();
+    await signInToWallets(page, email);
+    for (const figure of ["$88888602.60", "$3703783.50", "$13580613.00"]) {
+      const text = summary(page).getByText(figure, { exact: true });
+      await expect(text).toBeVisible();
+      await eventually(
+        () => text.evaluate((el) => el.scrollWidth - el.clientWidth),
+        (overflow) => overflow <= 0,
+        { message: `${figure} whole on its line` },
+      );
+    }
+    await context.close();
+  });
+
   for (const width of [320, 390]) {
     test(`the tab and the wallet editor at ${width} px wide`, async () => {
       const { email, as, wallet } = await seedUser({

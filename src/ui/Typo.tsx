@@ -3,6 +3,7 @@ import { type StyleProp, Text, type TextProps, type TextStyle } from "react-nati
 
 import { verticalScale } from "./scaling";
 import { useColors } from "./ThemeProvider";
+import { useShrinkToFit } from "./useShrinkToFit";
 
 type TypoProps = {
   children?: ReactNode;
@@ -22,10 +23,16 @@ export function Typo({
   textProps,
 }: TypoProps) {
   const palette = useColors();
+  const fitting = textProps?.adjustsFontSizeToFit === true;
+  const { ref, factor } = useShrinkToFit(fitting, textProps?.minimumFontScale ?? 0, children);
   return (
     <Text
+      ref={fitting ? ref : undefined}
       {...textProps}
-      style={[{ fontSize: verticalScale(size), color: color ?? palette.text, fontWeight }, style]}
+      style={[
+        { fontSize: verticalScale(size) * factor, color: color ?? palette.text, fontWeight },
+        style,
+      ]}
     >
       {children}
     </Text>

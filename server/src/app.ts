@@ -18,6 +18,7 @@ import { createResetCodes } from "./auth/resetCodes";
 import type { Clock } from "./auth/tokens";
 import { createAccessTokens, createRefreshTokens } from "./auth/tokens";
 import { createBackground } from "./background";
+import { registerCompression } from "./compression";
 import type { Config } from "./config";
 import { isOriginAllowed } from "./config";
 import type { AppContext } from "./context";
@@ -234,6 +235,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   }
   await app.register(
     async (api) => {
+      // Inside the API's scope only: the web app's files come gzipped already.
+      await registerCompression(api);
       api.get("/health", async () => ok({ status: "ok" }));
       registerAuthRoutes(api, ctx);
       await registerUploadRoutes(api, {

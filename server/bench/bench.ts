@@ -23,7 +23,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 
 import type { Latencies } from "./figures";
-import { drive, etagOf, ms } from "./figures";
+import { drive, etagOf, ms, sentSize } from "./figures";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
@@ -498,6 +498,8 @@ type Extra = {
   rows: number;
   /** Another user's GET /wallets while eight yearly loads run in a loop. */
   fairness: Latencies;
+  /** The same while the eight loads ask for compressed answers. */
+  compressedFairness: Latencies;
 };
 
 const EXTRAS = new Map<number, Extra>();
@@ -540,21 +542,38 @@ async function extraFigures(
     name: "Other User",
   });
   await api(base, "POST", "/wallets", { name: "Cash" }, other.access_token);
-  await untilIdle(base);
-  let stop = () => undefined as void;
-  const stopped = new Promise<void>((resolve) => (stop = resolve));
-  const heavy = drive({ base, token, path: yearly, connections: 8, until: stopped });
-  await new Promise((resolve) => setTimeout(resolve, 500));
-  const fairness = await drive({
-    base,
-    token: other.access_token,
-    path: "/wallets",
-    connections: 1,
-    durationMs,
-  });
-  stop();
-  await heavy;
-  await untilIdle(base);
+  const duringYearlyLoads = async (headers: Record<string, string>) => {
+    await untilIdle(base);
+    let stop = () => undefined as void;
+    const stopped = new Promise<void>((resolve) => (stop = resolve));
+    const heavy = drive({ base, token, path: yearly, headers, connections: 8, until: stopped });
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    const figures = await drive({
+      base,
+      token: other.access_token,
+      path: "/wallets",
+      connections: 1,
+      durationMs,
+    });
+    stop();
+    await heavy;
+    await untilIdle(base);
+    return figures;
+  };
+  const fairness = await duringYearlyLoads({});
+  const compressedFairness = await duringYearlyLoads({ "accept-encoding": "br" });
+
+  // A yearly answer as sent, plain and in each encoding the server offers.
+  const encodings: [string, Record<string, string>][] = [
+    ["plain", {}],
+    ["gzip", { "accept-encoding": "gzip" }],
+    ["br", { "accept-encoding": "br" }],
+  ];
+  const sizes: string[] = [];
+  for (const [name, headers] of encodings) {
+    const { ms: took, bytes } = await sentSize(base, token, yearly, headers);
+    sizes.push(`${name} ${(bytes / 1e6).toFixed(2)} MB in ${took.toFixed(0)} ms`);
+  }
 
   for (const [path, figures] of reads) {
     console.log(`  ${`GET ${path}`.padEnd(34)} p50 ${ms(figures.p50)}   p99 ${ms(figures.p99)}`);
@@ -568,7 +587,12 @@ async function extraFigures(
     `  ${"another user's GET /wallets".padEnd(34)} during 8 yearly loads: p50 ${ms(fairness.p50)}   ` +
       `p99 ${ms(fairness.p99)} (${fairness.count} requests)`,
   );
-  return { reads, repeat, perRowUs, rows, fairness };
+  console.log(
+    `  ${"".padEnd(34)} during 8 compressed (br) loads: p50 ${ms(compressedFairness.p50)}   ` +
+      `p99 ${ms(compressedFairness.p99)} (${compressedFairness.count} requests)`,
+  );
+  console.log(`  ${"yearly answer as sent".padEnd(34)} ${sizes.join("; ")}`);
+  return { reads, repeat, perRowUs, rows, fairness, compressedFairness };
 }
 
 function report(bySize: Map<number, Map<string, Figures>>): boolean {
@@ -599,6 +623,11 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
     `another user's GET /wallets during 8 yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,
     ms(extra.fairness.p99),
     extra.fairness.p99 < FAIRNESS_TARGET_MS && extra.fairness.failures === 0,
+  ]);
+  rows.push([
+    `the same during 8 compressed yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,
+    ms(extra.compressedFairness.p99),
+    extra.compressedFairness.p99 < FAIRNESS_TARGET_MS && extra.compressedFairness.failures === 0,
   ]);
   const writes = large.get("POST /transactions");
   rows.push([

@@ -84,6 +84,35 @@ export async function drive(load: Load): Promise<Latencies & { rps: number }> {
   return { ...summarise(times, failures), rps: times.length / seconds };
 }
 
+/** One GET alone, median of three: its time to the last byte and its bytes as sent. */
+export async function sentSize(
+  base: string,
+  token: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ ms: number; bytes: number }> {
+  const runs: { ms: number; bytes: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    const bytes = await new Promise<number>((resolve, reject) => {
+      const req = request(
+        new URL(`${base}${path}`),
+        { headers: { authorization: `Bearer ${token}`, ...headers } },
+        (res) => {
+          let length = 0;
+          res.on("data", (chunk: Buffer) => (length += chunk.length));
+          res.on("end", () => resolve(length));
+          res.on("error", reject);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+    runs.push({ ms: performance.now() - start, bytes });
+  }
+  return runs.sort((a, b) => a.ms - b.ms)[1];
+}
+
 /** The ETag of a GET, for conditional repeats. */
 export async function etagOf(base: string, token: string, path: string): Promise<string> {
   const res = await fetch(`${base}${path}`, { headers: { authorization: `Bearer ${token}` } });

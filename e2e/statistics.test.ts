@@ -212,6 +212,67 @@ async function expectOnScreen(page: Page, label: string) {
   );
 }
 
+/**
+ * The chart's value labels ("$0", "$333", ...) and the latest bucket's label lie inside the
+ * window and inside the chart card, however far the bars are scrolled.
+ */
+async function expectChartInside(page: Page, latest: string) {
+  await eventually(
+    () =>
+      page.evaluate((last) => {
+        const chart = Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="stats-bar-chart"]'),
+        ).find((el) => el.getBoundingClientRect().width > 0);
+        const card = chart?.parentElement?.getBoundingClientRect();
+        if (!chart || !card) return ["no chart"];
+        const leaves = Array.from(chart.querySelectorAll("div")).filter(
+          (el) => el.childElementCount === 0 && el.getBoundingClientRect().width > 0,
+        );
+        const values = leaves.filter((el) => /^\$\d/.test(el.textContent ?? ""));
+        const bucket = leaves.filter((el) => el.textContent === last);
+        const problems: string[] = [];
+        if (values.length < 3) problems.push(`${values.length} value labels`);
+        if (bucket.length === 0) problems.push(`no label "${last}"`);
+        for (const el of [...values, ...bucket]) {
+          const box = el.getBoundingClientRect();
+          const inside =
+            box.left >= Math.max(0, card.left) &&
+            box.right <= Math.min(window.innerWidth, card.right);
+          if (!inside)
+            problems.push(
+              `"${el.textContent}" at ${Math.round(box.left)}..${Math.round(box.right)}, ` +
+                `card ${Math.round(card.left)}..${Math.round(card.right)}`,
+            );
+        }
+        return problems;
+      }, latest),
+    (problems) => problems.length === 0,
+    { message: `value labels and "${latest}" inside the chart card` },
+  );
+}
+
+/**
+ * Presses a period segment where it stands on screen. A locator click first scrolls the target
+ * into view, and when the segment is still settling it scrolls the tab pager sideways with it.
+ */
+async function tapSegment(page: Page, name: string) {
+  const target = button(page, name);
+  let last = "";
+  const box = await eventually(
+    async () => {
+      const now = await target.boundingBox();
+      const key = JSON.stringify(now);
+      const settled = key === last;
+      last = key;
+      return settled ? now : null;
+    },
+    (b) => b !== null && b.x >= 0 && b.x + b.width <= (page.viewportSize()?.width ?? 0),
+    { interval: 150, message: `the ${name} segment settled on screen` },
+  );
+  assert.ok(box);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function expectFigures(page: Page, answer: WireStats) {
   const want = expected(answer);
   await eventually(
@@ -236,6 +297,7 @@ describe("the statistics tab", () => {
     const daily = await as.get<WireStats>("/transactions/stats/daily");
     const weekly = await as.get<WireStats>("/transactions/stats/weekly");
     const monthly = await as.get<WireStats>("/transactions/stats/monthly");
+    const yearly = await as.get<WireStats>("/transactions/stats/yearly");
     assert.equal(daily.transactions.length, 4);
     assert.ok(weekly.transactions.length > daily.transactions.length);
     assert.ok(monthly.transactions.length > weekly.transactions.length);
@@ -266,17 +328,31 @@ describe("the statistics tab", () => {
     await expectOnScreen(page, monthly.stats[monthly.stats.length - 1].label);
     await context.close();
 
-    // Sizes are measured when the page loads, so each width gets a page of its own.
+    // Sizes are measured when the page loads, so each width gets a page of its own. Seven days,
+    // twelve months and five years are all wider than the card: the bars scroll, opened on the
+    // latest bucket, while the value labels stay put.
+    const last = (answer: WireStats) => answer.stats[answer.stats.length - 1].label;
     for (const [theme, width] of [
       ["light", 320],
+      ["dark", 320],
+      ["light", 390],
       ["dark", 390],
     ] as const) {
       const { context: narrow, page: p } = await themedPage(theme, width);
       await signIn(p, env.site.url, email);
       await openStats(p);
-      await button(p, "Monthly").click();
+      await expectFigures(p, daily);
+      await expectChartInside(p, last(daily));
+      await p.waitForTimeout(600); // the tab's entrance and the segment's slide
+      await screenshot(p, `statistics-daily-${theme}-${width}`);
+      await tapSegment(p, "Yearly");
+      await expectFigures(p, yearly);
+      await expectChartInside(p, last(yearly));
+      await p.waitForTimeout(600); // the segment's slide
+      await screenshot(p, `statistics-yearly-${theme}-${width}`);
+      await tapSegment(p, "Monthly");
       await expectFigures(p, monthly);
-      await expectOnScreen(p, monthly.stats[monthly.stats.length - 1].label);
+      await expectChartInside(p, last(monthly));
       await screenshots(p, `statistics-monthly-${theme}-${width}`);
       await narrow.close();
     }

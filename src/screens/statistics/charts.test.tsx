@@ -3,7 +3,7 @@ import { PieChart } from "react-native-gifted-charts/dist/PieChart";
 
 import { expenseCategories } from "@/services/categories";
 import type { StatsBar } from "@/services/transactionService";
-import { render, screen } from "@/test-utils";
+import { fireEvent, render, screen } from "@/test-utils";
 import { darkColors } from "@/ui/palettes";
 import { scale, verticalScale } from "@/ui/scaling";
 
@@ -29,12 +29,21 @@ beforeEach(() => {
   (PieChart as unknown as jest.Mock).mockClear();
 });
 
+/** Renders the chart and reports the width its holder measured, as a layout pass would. */
+function renderChart(chartBars: StatsBar[], weekly: boolean, measured = 300) {
+  const view = render(<StatsBarChart bars={chartBars} weekly={weekly} />);
+  fireEvent(screen.getByTestId("stats-bar-chart"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: measured, height: 200 } },
+  });
+  return view;
+}
+
 describe("bar chart settings", () => {
   test.each([
     ["Daily, Monthly and Yearly", false, 25],
     ["Weekly", true, 16],
   ])("%s", (_, weekly, gap) => {
-    render(<StatsBarChart bars={bars} weekly={weekly} />);
+    renderChart(bars, weekly);
     expect(lastProps(BarChart)).toMatchObject({
       data: bars,
       barWidth: scale(12),
@@ -42,7 +51,6 @@ describe("bar chart settings", () => {
       roundedTop: true,
       roundedBottom: true,
       hideRules: true,
-      disableScroll: true,
       xAxisThickness: 0,
       yAxisThickness: 0,
       noOfSections: 3,
@@ -52,6 +60,45 @@ describe("bar chart settings", () => {
       xAxisLabelTextStyle: { color: darkColors.neutral400, fontSize: verticalScale(12) },
       minHeight: 5,
     });
+  });
+});
+
+describe("bar chart scrolling", () => {
+  const small: StatsBar[] = [
+    { value: 80, label: "Jan", spacing: scale(4), labelWidth: scale(30), frontColor: "#38bdf8" },
+    { value: 0.4, frontColor: "#f43f5e" },
+  ];
+
+  // The value labels stay beside the scrolled bars, so the bars get what the labels leave.
+  test.each([
+    ["largest bar 1234.56", bars, 300, scale(50)],
+    ["largest bar 80", small, 300, scale(36)],
+    ["a narrow card", bars, 200, scale(50)],
+  ])("%s: the labels' width and the bars' width fill the card", (_, chartBars, measured, label) => {
+    renderChart(chartBars, false, measured);
+    const props = lastProps(BarChart);
+    expect(props.yAxisLabelWidth).toBe(label);
+    expect(props.width).toBe(measured - label);
+  });
+
+  test("the bars scroll and open on the latest bucket, with the labels fixed outside them", () => {
+    renderChart(bars, false);
+    const props = lastProps(BarChart);
+    expect(props.scrollToEnd).toBe(true);
+    expect(props.scrollAnimation).toBe(false);
+    expect(props.disableScroll).toBeFalsy();
+  });
+
+  test("nothing is drawn before the room is known, and a new width resizes the bars", () => {
+    render(<StatsBarChart bars={bars} weekly={false} />);
+    expect(BarChart).not.toHaveBeenCalled();
+    const holder = screen.getByTestId("stats-bar-chart");
+    for (const measured of [300, 420]) {
+      fireEvent(holder, "layout", {
+        nativeEvent: { layout: { x: 0, y: 0, width: measured, height: 200 } },
+      });
+      expect(lastProps(BarChart).width).toBe(measured - scale(50));
+    }
   });
 });
 

@@ -312,6 +312,8 @@ async function alone(base: string, token: string, endpoint: Endpoint): Promise<A
       method: endpoint.method,
       headers: {
         authorization: `Bearer ${token}`,
+        // fetch asks for compressed answers by itself; these figures are of the plain ones.
+        "accept-encoding": "identity",
         ...(endpoint.body ? { "content-type": "application/json" } : {}),
       },
       body: endpoint.body?.(),

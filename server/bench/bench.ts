@@ -661,7 +661,6 @@ async function main(): Promise<void> {
       const schema = cluster && (await freshSchema(cluster.url));
       if (schema) process.env.DATABASE_URL = schema.url;
       bySize.set(size, await benchSize(size));
-      await schema?.drop();
     }
     if (!report(bySize)) process.exitCode = 1;
   } finally {

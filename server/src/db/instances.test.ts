@@ -33,7 +33,6 @@ describe("two instances on one PostgreSQL database", { skip: !testDatabaseUrl() 
   });
   after(async () => {
     await Promise.all([a?.close(), b?.close()]);
-    await schema?.drop();
   });
 
   test("concurrent writes to one wallet through both lose no update", async () => {

@@ -89,7 +89,6 @@ export async function startTestServer(
   try {
     app = await buildApp(config, { now: clock.now, ...deps });
   } catch (error) {
-    await schema?.drop();
     await rm(dataDir, { recursive: true, force: true });
     throw error;
   }
@@ -144,7 +143,6 @@ export async function startTestServer(
     register,
     async close() {
       await app.close();
-      await schema?.drop();
       await rm(dataDir, { recursive: true, force: true });
     },
   };

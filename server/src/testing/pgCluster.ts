@@ -191,7 +191,7 @@ export async function startPgCluster(options: PgClusterOptions = {}): Promise<Pg
  * A fresh, empty schema of the cluster's database and the URL that works in it alone, so
  * that each test server starts on its own tables without creating a database each time.
  */
-export async function freshSchema(url: string): Promise<{ url: string; drop(): Promise<void> }> {
+export async function freshSchema(url: string): Promise<{ url: string }> {
   const name = `t_${randomBytes(8).toString("hex")}`;
   const run = async (text: string) => {
     const client = new pg.Client({ connectionString: url });
@@ -205,5 +205,9 @@ export async function freshSchema(url: string): Promise<{ url: string; drop(): P
   await run(`CREATE SCHEMA ${name}`);
   const scoped = new URL(url);
   scoped.searchParams.set("options", `-c search_path=${name}`);
-  return { url: scoped.toString(), drop: () => run(`DROP SCHEMA IF EXISTS ${name} CASCADE`) };
+  // The schema is left for the throwaway cluster to take with it. Dropping it while another
+  // test server starts would fail that start: the migrator's catalog query looks every
+  // schema up by name (has_schema_privilege, pg_get_serial_sequence), and a schema dropped
+  // between its scan and the lookup answers "schema ... does not exist".
+  return { url: scoped.toString() };
 }

@@ -1,32 +1,17 @@
 import { apiClient } from "@/services/apiClient";
+import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen } from "@/test-utils";
 import { TransactionRowSkeleton } from "@/ui/TransactionRowSkeleton";
 
 import { BalanceVisibilityProvider } from "./BalanceVisibilityProvider";
 import { Home } from "./Home";
 
-type Effect = () => void | (() => void);
-
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
-const mockFocusEffects = new Map<string, Effect>();
 
-jest.mock("expo-router", () => {
-  const { useEffect, useId } = jest.requireActual("react");
-  return {
-    useRouter: () => mockRouter,
-    // Focus is driven by the test: focus() runs every registered effect, blur() their cleanups.
-    useFocusEffect: (effect: Effect) => {
-      const id: string = useId();
-      mockFocusEffects.set(id, effect);
-      useEffect(
-        () => () => {
-          mockFocusEffects.delete(id);
-        },
-        [id],
-      );
-    },
-  };
-});
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+}));
 
 jest.mock("@/services/apiClient", () => ({
   ...jest.requireActual("@/services/apiClient"),
@@ -52,14 +37,12 @@ jest.mock("@/services/CurrencyProvider", () => {
 
 type Pending = { path: string; resolve: (body: unknown) => void; reject: (e: Error) => void };
 let pending: Pending[] = [];
-let cleanups: (void | (() => void))[] = [];
 
 const get = apiClient.get as jest.Mock;
 
 beforeEach(() => {
   pending = [];
-  cleanups = [];
-  mockFocusEffects.clear();
+  resetScreenFocus();
   mockUser.current = { name: "Ada", image: "female-1" };
   mockCurrencyCode.current = "USD";
   mockSetCurrency.mockReset();
@@ -70,19 +53,6 @@ beforeEach(() => {
       }),
   );
 });
-
-function focus() {
-  act(() => {
-    cleanups = [...mockFocusEffects.values()].map((effect) => effect());
-  });
-}
-
-function blur() {
-  act(() => {
-    for (const cleanup of cleanups) cleanup?.();
-    cleanups = [];
-  });
-}
 
 /** The requests of one focus: the screen's two and the card's own wallet request. */
 function takeFocusRequests() {

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { FormSection } from "@/screens/home/FormSection";
-import { EditorFrame } from "@/screens/wallets/EditorFrame";
+import { EditorFrame } from "@/ui/EditorFrame";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

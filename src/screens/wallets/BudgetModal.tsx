@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet } from "react-native";
 import { FormSection } from "@/screens/home/FormSection";
 import { expenseCategories } from "@/services/categories";
 import { useCurrency } from "@/services/CurrencyProvider";
+import { EditorFrame } from "@/ui/EditorFrame";
 import { Input } from "@/ui/Input";
 import { spacingX } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
@@ -10,7 +11,6 @@ import { Typo } from "@/ui/Typo";
 
 import { CategoryTile } from "./CategoryTile";
 import { CurrencySymbol } from "./CurrencySymbol";
-import { EditorFrame } from "./EditorFrame";
 import { useBudgetEditor } from "./useBudgetEditor";
 
 const CATEGORY_ROWS = Object.values(expenseCategories);

@@ -3,32 +3,17 @@ import { apiClient } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
 import type { BudgetRecord } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
+import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen, within } from "@/test-utils";
 
 import { Wallet } from "./Wallet";
 
-type Effect = () => void | (() => void);
-
 const mockRouter = { push: jest.fn() };
-const mockFocusEffects = new Map<string, Effect>();
 
-jest.mock("expo-router", () => {
-  const { useEffect, useId } = jest.requireActual("react");
-  return {
-    useRouter: () => mockRouter,
-    // Focus is driven by the test: focus() runs every registered effect, blur() their cleanups.
-    useFocusEffect: (effect: Effect) => {
-      const id: string = useId();
-      mockFocusEffects.set(id, effect);
-      useEffect(
-        () => () => {
-          mockFocusEffects.delete(id);
-        },
-        [id],
-      );
-    },
-  };
-});
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+}));
 
 jest.mock("@/services/apiClient", () => ({
   ...jest.requireActual("@/services/apiClient"),
@@ -41,7 +26,6 @@ type Deferred<T> = { resolve: (value: T) => void; reject: (error: Error) => void
 
 let walletAnswers: Deferred<unknown>[] = [];
 let budgetAnswers: Deferred<ServiceResult<BudgetRecord[]>>[] = [];
-let cleanups: (void | (() => void))[] = [];
 
 const get = apiClient.get as jest.Mock;
 const mockedFetchBudgets = jest.mocked(fetchBudgets);
@@ -49,8 +33,7 @@ const mockedFetchBudgets = jest.mocked(fetchBudgets);
 beforeEach(() => {
   walletAnswers = [];
   budgetAnswers = [];
-  cleanups = [];
-  mockFocusEffects.clear();
+  resetScreenFocus();
   mockRouter.push.mockReset();
   get.mockReset().mockImplementation(
     () =>
@@ -65,19 +48,6 @@ beforeEach(() => {
       }),
   );
 });
-
-function focus() {
-  act(() => {
-    cleanups = [...mockFocusEffects.values()].map((effect) => effect());
-  });
-}
-
-function blur() {
-  act(() => {
-    for (const cleanup of cleanups) cleanup?.();
-    cleanups = [];
-  });
-}
 
 const wireWallet = (id: string, name: string, fields: Record<string, unknown> = {}) => ({
   id,

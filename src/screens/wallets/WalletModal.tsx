@@ -2,12 +2,12 @@ import { Trash } from "phosphor-react-native/src/icons/Trash";
 
 import { FormSection } from "@/screens/home/FormSection";
 import { useCurrency } from "@/services/CurrencyProvider";
+import { EditorFrame } from "@/ui/EditorFrame";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { CurrencySymbol } from "./CurrencySymbol";
-import { EditorFrame } from "./EditorFrame";
 import { useWalletEditor } from "./useWalletEditor";
 import { WalletIconPicker } from "./WalletIconPicker";
 

@@ -14,7 +14,7 @@ type EditorActionsProps = {
   deleteAction?: { label: string; content: ReactNode; onPress: () => void };
 };
 
-/** Footer of the wallet and budget editors: a rose delete button and the main button. */
+/** Footer of the editors: a rose delete button (while nothing is saving) and the main button. */
 export function EditorActions({
   submitLabel,
   loading,

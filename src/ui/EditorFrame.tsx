@@ -19,7 +19,7 @@ type EditorFrameProps = ComponentProps<typeof EditorActions> & {
   children: ReactNode;
 };
 
-/** The wallet and budget editors' sheet: header, scrolling form, footer, dialog and toast. */
+/** The editors' sheet: header, scrolling form, footer, dialog and toast. */
 export function EditorFrame({
   title,
   modalProps,

@@ -5,8 +5,8 @@ import type { Duplex } from "node:stream";
 
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance } from "fastify";
-import Fastify from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import Fastify, { LogController } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
 
 import { authenticate } from "./auth/authenticate";
@@ -122,6 +122,32 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 /**
+ * One log line per request, written when it is answered and naming the request, instead of
+ * one on arrival and one on answer: a log line costs about what a small request does.
+ */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(
+    error: Error | null | undefined,
+    request: FastifyRequest,
+    reply: FastifyReply,
+  ): void {
+    if (error) {
+      reply.log.error(
+        { req: request, res: reply, err: error, responseTime: reply.elapsedTime },
+        "request errored",
+      );
+    } else {
+      reply.log.info(
+        { req: request, res: reply, responseTime: reply.elapsedTime },
+        "request completed",
+      );
+    }
+  }
+}
+
+/**
  * Builds the API server on its database (PostgreSQL at `config.databaseUrl`, else SQLite in
  * `config.dataDir`), migrating it first.
  */
@@ -152,6 +178,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
     clientErrorHandler: answerClientError,
+    logController: new OneLinePerRequest(),
   });
   const background = createBackground();
   app.decorate("db", db);

@@ -172,3 +172,77 @@ describe("writes while another connection of the process writes at length", () =
     assert.equal(ran, true);
   });
 });
+
+describe("writes that arrive together", () => {
+  test("share one database transaction, and a refused one refuses nothing else", async () => {
+    const { account, api } = await signedIn(server);
+    const db = server.app.db;
+    const names = ["one", "two", "refused", "four", "five"];
+    const seen: unknown[] = [];
+    const writes = names.map((name) =>
+      userWrite(db, account.id, async (trx) => {
+        seen.push(trx);
+        await trx
+          .insertInto("wallets")
+          .values({
+            id: `${account.id}-${name}`,
+            user_id: account.id,
+            name,
+            image: null,
+            balance_minor: 0,
+            total_income_minor: 0,
+            total_expenses_minor: 0,
+            created_at: new Date().toISOString(),
+          })
+          .execute();
+        if (name === "refused") throw new Error("refused on purpose");
+        return name;
+      }),
+    );
+    const settled = await Promise.allSettled(writes);
+    assert.deepEqual(
+      settled.map((outcome) => (outcome.status === "fulfilled" ? outcome.value : "rejected")),
+      ["one", "two", "rejected", "four", "five"],
+    );
+    // One transaction until the refusal (the first three), then each of the five alone.
+    assert.deepEqual(
+      seen.map((trx) => seen.indexOf(trx)),
+      [0, 0, 0, 3, 4, 5, 6, 7],
+    );
+    const listed = await api.get<Data<{ name: string }[]>>("/wallets");
+    assert.deepEqual(listed.body.data.map((wallet) => wallet.name).sort(), [
+      "five",
+      "four",
+      "one",
+      "two",
+    ]);
+  });
+
+  test("through the API: every accepted transaction is in the balance, the refused one is not", async () => {
+    const { api } = await signedIn(server);
+    const wallet = await api.post<Data<Wallet>>("/wallets", { name: "Main", amount: 100 });
+    const amounts = Array.from({ length: 24 }, (_, i) => i + 1);
+    const answers = await Promise.all([
+      ...amounts.map((amount) =>
+        api.post("/transactions", {
+          wallet_id: wallet.body.data.id,
+          type: "expense",
+          amount,
+          date: new Date().toISOString(),
+        }),
+      ),
+      api.post("/transactions", {
+        wallet_id: "no-such-wallet",
+        type: "expense",
+        amount: 5,
+        date: new Date().toISOString(),
+      }),
+    ]);
+    assert.deepEqual(
+      answers.map((answer) => answer.status),
+      [...amounts.map(() => 201), 404],
+    );
+    const [after] = (await api.get<Data<Wallet[]>>("/wallets")).body.data;
+    assert.equal(after.amount, 100 - amounts.reduce((sum, amount) => sum + amount, 0));
+  });
+});

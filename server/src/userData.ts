@@ -1,7 +1,8 @@
-import type { Transaction } from "kysely";
+import type { CompiledQuery, Transaction } from "kysely";
 
 import type { Db } from "./db/database";
-import { compiledOnce, inTransaction, isPostgres } from "./db/database";
+import { compiledOnce, inTransaction, isPostgres, readTogether } from "./db/database";
+import { isDatabaseUnavailable } from "./db/errors";
 import type { Database } from "./db/schema";
 import { HttpError } from "./errors";
 
@@ -60,14 +61,124 @@ export function holdWritesWhile<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
+type Queued = {
+  run: (trx: Transaction<Database>) => Promise<unknown>;
+  resolve: (value: unknown) => void;
+  reject: (error: unknown) => void;
+};
+
+/** At most this many writes share one database transaction. */
+const MAX_BATCH = 64;
+
+/** Per database handle and key: the writes waiting for the running batch to end. */
+const queues = new WeakMap<Db, Map<string, Queued[]>>();
+
+/**
+ * Runs `run` in a database transaction, shared with the other writes of the same key that
+ * arrived while the previous transaction ran (they are committed together). The key is the
+ * user on PostgreSQL, whose writes take turns on the user's row anyway; on SQLite, which
+ * writes one transaction at a time, every write shares one queue. A commit costs more than
+ * the small writes of a request, so under load most of them share one.
+ *
+ * Each write sees the ones before it in its batch. When one of them fails, the batch is
+ * rolled back and each of its writes runs again alone, so a refused write refuses nothing
+ * else; a database that is away fails them all at once.
+ */
+export function batchedWrite<T>(
+  db: Db,
+  key: string,
+  run: (trx: Transaction<Database>) => Promise<T>,
+): Promise<T> {
+  let byKey = queues.get(db);
+  if (!byKey) {
+    byKey = new Map();
+    queues.set(db, byKey);
+  }
+  const waiting = byKey;
+  return new Promise<T>((resolve, reject) => {
+    const queued: Queued = { run, resolve: resolve as (value: unknown) => void, reject };
+    const queue = waiting.get(key);
+    if (queue) {
+      queue.push(queued);
+      return;
+    }
+    waiting.set(key, [queued]);
+    // After the requests that arrived with this one have been read, so that they join it.
+    setImmediate(() => void drain(db, waiting, key));
+  });
+}
+
+async function drain(db: Db, waiting: Map<string, Queued[]>, key: string): Promise<void> {
+  for (;;) {
+    const queue = waiting.get(key) ?? [];
+    if (queue.length === 0) {
+      waiting.delete(key);
+      return;
+    }
+    while (heldBy.size > 0 && !isPostgres(db)) await Promise.all(heldBy);
+    await runBatch(db, queue.splice(0, MAX_BATCH));
+  }
+}
+
+async function runBatch(db: Db, batch: Queued[]): Promise<void> {
+  if (batch.length > 1) {
+    try {
+      const results = await inTransaction(db, async (trx) => {
+        const answers: unknown[] = [];
+        for (const queued of batch) answers.push(await queued.run(trx));
+        return answers;
+      });
+      batch.forEach((queued, index) => queued.resolve(results[index]));
+      return;
+    } catch (error) {
+      if (isDatabaseUnavailable(error)) {
+        for (const queued of batch) queued.reject(error);
+        return;
+      }
+    }
+  }
+  for (const queued of batch) {
+    try {
+      queued.resolve(await inTransaction(db, queued.run));
+    } catch (error) {
+      queued.reject(error);
+    }
+  }
+}
+
 /** Runs one write of the user's records in a database transaction that starts with the bump. */
-export async function userWrite<T>(
+export function userWrite<T>(
   db: Db,
   userId: string,
   work: (trx: Transaction<Database>, user: UserState) => Promise<T>,
 ): Promise<T> {
-  while (heldBy.size > 0 && !isPostgres(db)) await Promise.all(heldBy);
-  return inTransaction(db, async (trx) => work(trx, await beginUserWrite(trx, userId)));
+  return batchedWrite(db, isPostgres(db) ? userId : "", async (trx) =>
+    work(trx, await beginUserWrite(trx, userId)),
+  );
+}
+
+/**
+ * The rows of `queries` and the user's currency and version, all from one snapshot. The
+ * quick way for the reads of a request, whose queries do not depend on each other's rows.
+ */
+export async function userSnapshot<const Queries extends readonly CompiledQuery<unknown>[]>(
+  db: Db,
+  userId: string,
+  queries: Queries,
+): Promise<{
+  user: UserState;
+  rows: { [K in keyof Queries]: Queries[K] extends CompiledQuery<infer R> ? R[] : never };
+}> {
+  const [users, ...rows] = await readTogether(db, [
+    snapshot.compiled(db, { id: userId }),
+    ...queries,
+  ]);
+  const row = users[0];
+  if (!row) throw accountGone();
+  return {
+    user: { currency: row.currency_code, version: Number(row.data_version) },
+    rows: rows as never,
+  };
 }
 
 /** Runs a read of the user's records in one snapshot together with their currency and version. */

@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import type { AppContext } from "../context";
-import { compiledOnce } from "../db/database";
+import { compiledOnce, readRows } from "../db/database";
 import { HttpError } from "../errors";
 
 /**
@@ -51,7 +51,12 @@ export function authenticate(ctx: AppContext) {
     const user =
       holder === null
         ? undefined
-        : (await userBySession(ctx.db, { id: holder.userId, sessionId: holder.sessionId })).rows[0];
+        : (
+            await readRows(
+              ctx.db,
+              userBySession.compiled(ctx.db, { id: holder.userId, sessionId: holder.sessionId }),
+            )
+          )[0];
     if (!user) throw new HttpError(401, "Invalid or expired token", CHALLENGE);
     request.authUser = {
       id: user.id,

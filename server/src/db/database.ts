@@ -61,10 +61,78 @@ function withStatementCache(sqlite: SQLite.Database): SqliteDatabase {
   return { close: () => sqlite.close(), prepare };
 }
 
-type ArrayReader = (query: CompiledQuery) => unknown[][];
+/** The SQLite connection under a handle opened here, for reads that need no query builder. */
+type SqliteHandle = {
+  sqlite: SQLite.Database;
+  prepare: (sql: string) => SQLite.Statement;
+  prepareRaw: (sql: string) => SQLite.Statement;
+  /** Runs `read` inside one read transaction. */
+  snapshot: <T>(read: () => T) => T;
+};
 
-/** Per database, a reader of rows as arrays; only the SQLite connections opened here have one. */
-const arrayReaders = new WeakMap<Db, ArrayReader>();
+const sqliteHandles = new WeakMap<Db, SqliteHandle>();
+
+function sqliteHandle(sqlite: SQLite.Database): SqliteHandle {
+  const inTransaction = sqlite.transaction((read: () => unknown) => read());
+  return {
+    sqlite,
+    prepare: statementCache(sqlite),
+    prepareRaw: statementCache(sqlite, (statement) => statement.raw(true)),
+    snapshot: <T>(read: () => T) => inTransaction.deferred(read) as T,
+  };
+}
+
+/**
+ * Runs `read` on this process's one SQLite connection at once when no transaction holds it,
+ * else as soon as Kysely hands the connection over. `read` is synchronous, so nothing else
+ * runs on the connection until it returns. Handles without such a connection answer null.
+ */
+function onFreeConnection<T>(db: Db, read: (handle: SqliteHandle) => T): Promise<T> | null {
+  const handle = sqliteHandles.get(db);
+  if (!handle) return null;
+  if (!handle.sqlite.inTransaction) return Promise.resolve(read(handle));
+  return db.connection().execute(async () => read(handle));
+}
+
+/**
+ * Runs one read. On SQLite it skips the query builder's executor, whose bookkeeping costs
+ * more than the small reads of a request.
+ */
+export async function readRows<R>(db: Db, query: CompiledQuery<R>): Promise<R[]> {
+  const direct = onFreeConnection(
+    db,
+    (handle) => handle.prepare(query.sql).all(...query.parameters) as R[],
+  );
+  return direct ?? (await db.executeQuery(query)).rows;
+}
+
+type RowsOf<Queries extends readonly CompiledQuery<unknown>[]> = {
+  [K in keyof Queries]: Queries[K] extends CompiledQuery<infer R> ? R[] : never;
+};
+
+/**
+ * Runs `queries` in one snapshot of the database (none sees a write the others miss). On
+ * SQLite they run back to back in one read transaction; on PostgreSQL in a repeatable-read
+ * transaction, or in the caller's transaction when `db` is one.
+ */
+export async function readTogether<const Queries extends readonly CompiledQuery<unknown>[]>(
+  db: Db,
+  queries: Queries,
+): Promise<RowsOf<Queries>> {
+  const direct = onFreeConnection(db, (handle) =>
+    handle.snapshot(() =>
+      queries.map((query) => handle.prepare(query.sql).all(...query.parameters)),
+    ),
+  );
+  if (direct) return (await direct) as RowsOf<Queries>;
+  const run = async (on: Db) => {
+    const rows: unknown[][] = [];
+    for (const query of queries) rows.push((await on.executeQuery(query)).rows);
+    return rows as RowsOf<Queries>;
+  };
+  if (db.isTransaction) return run(db);
+  return db.transaction().setIsolationLevel("repeatable read").execute(run);
+}
 
 /**
  * Runs a select and answers each row as an array of its values in select order. Long lists
@@ -76,13 +144,14 @@ export async function selectArrays<Row extends unknown[]>(
   query: Compilable<unknown>,
 ): Promise<Row[]> {
   const compiled = query.compile();
-  const read = arrayReaders.get(db);
-  if (!read) {
-    const { rows } = await db.executeQuery(compiled);
-    return rows.map((row) => Object.values(row as object)) as Row[];
-  }
   // Holding Kysely's connection keeps the read out of another request's open transaction.
-  return db.connection().execute(async () => read(compiled) as Row[]);
+  const direct = onFreeConnection(
+    db,
+    (handle) => handle.prepareRaw(compiled.sql).all(...compiled.parameters) as Row[],
+  );
+  if (direct) return direct;
+  const { rows } = await db.executeQuery(compiled);
+  return rows.map((row) => Object.values(row as object)) as Row[];
 }
 
 /** Stands in for a named value while a query is compiled once. */
@@ -103,10 +172,15 @@ type Template = {
  * more than SQLite takes to run the small queries of a write. `build` must only place the
  * values into the query (no branching on them, no arithmetic in JavaScript).
  */
+export type CompiledOnce<Values, R> = ((db: Db, values: Values) => Promise<QueryResult<R>>) & {
+  /** The query with these values, to run with `readRows` or `readTogether`. */
+  compiled(db: Db, values: Values): CompiledQuery<R>;
+};
+
 export function compiledOnce<Values extends Record<string, unknown>, R>(
   names: readonly (keyof Values & string)[],
   build: (db: Db, values: Values) => Compilable<R>,
-): (db: Db, values: Values) => Promise<QueryResult<R>> {
+): CompiledOnce<Values, R> {
   const templates = new WeakMap<DialectAdapter, Template>();
   const compile = (db: Db): Template => {
     const slots = Object.fromEntries(names.map((name) => [name, new Slot(name)])) as Values;
@@ -118,22 +192,24 @@ export function compiledOnce<Values extends Record<string, unknown>, R>(
     }
     return { sql: compiled.sql, query: compiled.query, parameters: [...compiled.parameters] };
   };
-  return async (db, values) => {
+  const compiled = (db: Db, values: Values): CompiledQuery<R> => {
     const adapter = db.getExecutor().adapter;
     let template = templates.get(adapter);
     if (!template) {
       template = compile(db);
       templates.set(adapter, template);
     }
-    return db.executeQuery<R>({
+    return {
       sql: template.sql,
       query: template.query,
       queryId: createQueryId(),
       parameters: template.parameters.map((value) =>
         value instanceof Slot ? values[value.name] : value,
       ),
-    });
+    };
   };
+  const run = async (db: Db, values: Values) => db.executeQuery<R>(compiled(db, values));
+  return Object.assign(run, { compiled });
 }
 
 /** Opens the SQLite file in WAL mode and brings its schema up to date. */
@@ -153,8 +229,7 @@ export async function openDatabase(file: string): Promise<Db> {
   const db = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
   });
-  const prepareRaw = statementCache(sqlite, (statement) => statement.raw(true));
-  arrayReaders.set(db, (query) => prepareRaw(query.sql).all(...query.parameters) as unknown[][]);
+  sqliteHandles.set(db, sqliteHandle(sqlite));
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

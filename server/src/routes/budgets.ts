@@ -13,7 +13,7 @@ import { ownedWallet } from "../ledger";
 import { monthOf } from "../periods";
 import { budgetJson } from "../serialize";
 import { localDay } from "../time";
-import { userRead, userWrite } from "../userData";
+import { userSnapshot, userWrite } from "../userData";
 import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
 
 type IdParams = { id: string };
@@ -25,11 +25,11 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db } = ctx;
 
   /** Budgets with this calendar month's spending, summed in SQL. */
-  const withSpent = async (
+  const withSpentQuery = (
     database: Db,
     userId: string,
     filter: { walletId?: string; budgetId?: string },
-  ): Promise<(BudgetRow & { spent: number })[]> => {
+  ) => {
     const month = monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
     let query = database
       .selectFrom("budgets as b")
@@ -52,7 +52,15 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
       .where("b.user_id", "=", userId);
     if (filter.walletId !== undefined) query = query.where("b.wallet_id", "=", filter.walletId);
     if (filter.budgetId !== undefined) query = query.where("b.id", "=", filter.budgetId);
-    const rows = await query.orderBy("b.created_at").orderBy("b.id").execute();
+    return query.orderBy("b.created_at").orderBy("b.id");
+  };
+
+  const withSpent = async (
+    database: Db,
+    userId: string,
+    filter: { walletId?: string; budgetId?: string },
+  ): Promise<(BudgetRow & { spent: number })[]> => {
+    const rows = await withSpentQuery(database, userId, filter).execute();
     return rows.map((row) => ({ ...row, spent: Number(row.spent) }));
   };
 
@@ -72,12 +80,22 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
-    return userRead(db, user.id, async (trx, state) => {
-      reply.header("etag", dataTag(state, today, filter));
-      if (filter !== "") await ownedWallet(trx, user.id, filter);
-      const rows = await withSpent(trx, user.id, { walletId: filter || undefined });
-      return ok(rows.map((row) => budgetJson(row, row.spent, state.currency)));
-    });
+    const budgets = withSpentQuery(db, user.id, { walletId: filter || undefined }).compile();
+    // The wallet named in the filter must be the user's; read in the same snapshot.
+    const wallet = () =>
+      db
+        .selectFrom("wallets")
+        .select("id")
+        .where("id", "=", filter)
+        .where("user_id", "=", user.id)
+        .compile();
+    const {
+      user: state,
+      rows: [rows, wallets],
+    } = await userSnapshot(db, user.id, filter === "" ? [budgets] : [budgets, wallet()]);
+    if (filter !== "" && wallets?.length === 0) throw notFound("Wallet not found");
+    reply.header("etag", dataTag(state, today, filter));
+    return ok(rows.map((row) => budgetJson(row, Number(row.spent), state.currency)));
   });
 
   app.post("/budgets", async (request, reply) => {

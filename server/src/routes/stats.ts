@@ -93,19 +93,30 @@ export async function periodAnswer(
 }
 
 /**
- * SQLite only: the period's list as the JSON text `listedTransactionsJson` would give, built
- * by SQLite itself from the same index range, which spares mapping every row in JavaScript.
+ * SQLite only: a list of the user's transactions, newest first, as the JSON text
+ * `listedTransactionsJson` would give, built by SQLite itself from one range of the
+ * (user_id, date, id) index: either a period (`from` inclusive, `to` exclusive) or the latest
+ * `limit` rows. Sparing the driver a JavaScript value per column and the mapping per row
+ * makes long lists several times cheaper.
  */
-export function periodListJsonQuery(userId: string, currency: string, from: string, to: string) {
+export function listJsonQuery(
+  userId: string,
+  currency: string,
+  rows: { from: string; to: string } | { limit: number },
+) {
   const scale = 10 ** minorDigits(currency);
   // Whole amounts stay integers, as JavaScript writes them.
   const amount =
     scale === 1
       ? sql`amount_minor`
       : sql`CASE WHEN amount_minor % ${sql.lit(scale)} = 0 THEN amount_minor / ${sql.lit(scale)} ELSE amount_minor / ${sql.raw(`${scale}.0`)} END`;
+  const range =
+    "limit" in rows
+      ? sql`ORDER BY date DESC, id DESC LIMIT ${rows.limit}`
+      : sql`AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC`;
   return sql<{
     list: string;
-  }>`SELECT json_group_array(json_object('id', id, 'user_id', ${userId}, 'wallet_id', wallet_id, 'type', type, 'amount', ${amount}, 'category', category, 'description', description, 'date', date, 'image', image, 'created_at', created_at)) AS list FROM (SELECT * FROM transactions WHERE user_id = ${userId} AND date >= ${from} AND date < ${to} ORDER BY date DESC, id DESC)`;
+  }>`SELECT json_group_array(json_object('id', id, 'user_id', ${userId}, 'wallet_id', wallet_id, 'type', type, 'amount', ${amount}, 'category', category, 'description', description, 'date', date, 'image', image, 'created_at', created_at)) AS list FROM (SELECT * FROM transactions WHERE user_id = ${userId} ${range})`;
 }
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {

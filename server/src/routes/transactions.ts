@@ -4,6 +4,7 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
+import { listJsonQuery } from "./stats";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
@@ -16,7 +17,7 @@ import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
-import { userRead, userWrite } from "../userData";
+import { batchedWrite, userSnapshot, userWrite } from "../userData";
 import type { Body } from "../validate";
 import {
   checkDate,
@@ -32,6 +33,7 @@ import {
 type IdParams = { id: string };
 
 export const DEFAULT_LIST_LIMIT = 30;
+const JSON_TYPE = "application/json; charset=utf-8";
 export const MAX_LIST_LIMIT = 200;
 
 const POSITIVE = { positive: true };
@@ -82,13 +84,28 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const today = localDay(ctx.now().getTime(), zone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
-    return userRead(db, user.id, async (trx, state) => {
-      reply.header("etag", dataTag(state, today, limit));
-      const rows = (await latestTransactions(trx, { userId: user.id, limit })).rows.map(
-        (row) => Object.values(row) as ListedTransaction,
-      );
-      return ok(listedTransactionsJson(rows, user.id, state.currency));
-    });
+    if (!isPostgres(db)) {
+      // The list as JSON text from SQLite, whose amounts are scaled for the currency the
+      // request was admitted in; a switch since then takes the general path below.
+      const listQuery = listJsonQuery(user.id, user.currency, { limit }).compile(db);
+      const {
+        user: state,
+        rows: [[written]],
+      } = await userSnapshot(db, user.id, [listQuery]);
+      if (state.currency === user.currency) {
+        reply.header("etag", dataTag(state, today, limit));
+        return reply.type(JSON_TYPE).send(`{"data":${written?.list ?? "[]"}}`);
+      }
+    }
+    const {
+      user: state,
+      rows: [rows],
+    } = await userSnapshot(db, user.id, [
+      latestTransactions.compiled(db, { userId: user.id, limit }),
+    ]);
+    reply.header("etag", dataTag(state, today, limit));
+    const listed = rows.map((row) => Object.values(row) as ListedTransaction);
+    return ok(listedTransactionsJson(listed, user.id, state.currency));
   });
 
   app.post("/transactions", async (request, reply) => {
@@ -115,7 +132,10 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     };
     if (isPostgres(db)) {
       const written = { ...row, amount_minor: admittedAmount };
-      if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
+      const outcome = await batchedWrite(db, user.id, (trx) =>
+        insertTransactionAtOnce(trx, written, user.currency),
+      );
+      if (outcome === "written") {
         reply.status(201);
         return ok(transactionJson(written, user.currency));
       }

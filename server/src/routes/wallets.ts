@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
+import { compiledOnce } from "../db/database";
 import type { WalletRow } from "../db/schema";
 import { ok } from "../errors";
 import { dataTag, tagAnswer } from "../etag";
@@ -9,7 +10,7 @@ import { newId } from "../ids";
 import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
 import { walletJson } from "../serialize";
 import { localDay } from "../time";
-import { userRead, userWrite } from "../userData";
+import { userSnapshot, userWrite } from "../userData";
 import { nullableText, objectBody, optionalAmount, optionalText, requiredText } from "../validate";
 
 type IdParams = { id: string };
@@ -17,6 +18,15 @@ type IdParams = { id: string };
 const NAME = { max: 100, trim: true, nonEmpty: true };
 const IMAGE = { max: 2048 };
 const BALANCE = { positive: false };
+
+const walletsOf = compiledOnce(["userId"], (db, v: { userId: string }) =>
+  db
+    .selectFrom("wallets")
+    .selectAll()
+    .where("user_id", "=", v.userId)
+    .orderBy("created_at")
+    .orderBy("id"),
+);
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
@@ -26,17 +36,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today))) return reply.code(304).send();
-    return userRead(db, user.id, async (trx, state) => {
-      reply.header("etag", dataTag(state, today));
-      const rows = await trx
-        .selectFrom("wallets")
-        .selectAll()
-        .where("user_id", "=", user.id)
-        .orderBy("created_at")
-        .orderBy("id")
-        .execute();
-      return ok(rows.map((row) => walletJson(row, state.currency)));
-    });
+    const {
+      user: state,
+      rows: [rows],
+    } = await userSnapshot(db, user.id, [walletsOf.compiled(db, { userId: user.id })]);
+    reply.header("etag", dataTag(state, today));
+    return ok(rows.map((row) => walletJson(row, state.currency)));
   });
 
   app.post("/wallets", async (request, reply) => {

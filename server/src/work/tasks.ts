@@ -3,7 +3,7 @@ import { switchCurrency } from "../currencySwitch";
 import { buildTransactionsWorkbook } from "../export/workbook";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
-import { periodAnswer, periodListJsonQuery, periodStats } from "../routes/stats";
+import { listJsonQuery, periodAnswer, periodStats } from "../routes/stats";
 import type { UserState } from "../userData";
 import { userRead } from "../userData";
 import type { WorkConnection } from "./connection";
@@ -19,7 +19,7 @@ export async function runStats(conn: WorkConnection, task: StatsTask): Promise<S
     if (conn.sqlite) {
       const owner = { id: task.userId, currency: user.currency };
       const { stats, from, to } = await periodStats(trx, owner, task.period, task.today, task.zone);
-      const { rows } = await periodListJsonQuery(task.userId, user.currency, from, to).execute(trx);
+      const { rows } = await listJsonQuery(task.userId, user.currency, { from, to }).execute(trx);
       const text = `{"data":{"stats":${JSON.stringify(stats)},"transactions":${rows[0]?.list ?? "[]"}}}`;
       return { user, body: new TextEncoder().encode(text) };
     }

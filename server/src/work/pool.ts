@@ -9,6 +9,7 @@ import { holdWritesWhile } from "../userData";
 import type {
   ExportResult,
   ExportTask,
+  StatsOutline,
   StatsResult,
   StatsTask,
   SwitchTask,
@@ -96,6 +97,23 @@ class Thread {
   }
 }
 
+const OPEN = Buffer.from("[");
+const COMMA = Buffer.from(",");
+const CLOSE = Buffer.from("]}}");
+
+/** The answer's head, then the parts' JSON arrays as one array, then the answer's end. */
+function joinLists(head: Uint8Array, parts: StatsResult[]): Uint8Array {
+  const chunks: Uint8Array[] = [head, OPEN];
+  for (const { body } of parts) {
+    // Each part is "[...]"; an empty one is "[]".
+    if (body.byteLength <= 2) continue;
+    if (chunks.length > 2) chunks.push(COMMA);
+    chunks.push(body.subarray(1, body.byteLength - 1));
+  }
+  chunks.push(CLOSE);
+  return Buffer.concat(chunks);
+}
+
 /**
  * `size` worker threads with their own connections, or the work done inline on `db` when
  * `size` is 0.
@@ -127,8 +145,22 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
     next += 1;
     return thread.run(next, name, args);
   };
+  const sqlite = !settings.databaseUrl;
   return {
-    stats: async (task) => (await run("stats", task)) as StatsResult,
+    stats: async (task) => {
+      if (!sqlite || size < 2) return (await run("stats", task)) as StatsResult;
+      const outline = (await run("statsOutline", task)) as StatsOutline;
+      if (outline.parts.length === 0) return outline;
+      const parts = (await Promise.all(
+        outline.parts.map((part) => run("listPart", { userId: task.userId, ...part })),
+      )) as StatsResult[];
+      // A write between the reads: the parts are of different snapshots, so once more in one.
+      const { version, currency } = outline.user;
+      if (parts.some(({ user }) => user.version !== version || user.currency !== currency)) {
+        return (await run("stats", task)) as StatsResult;
+      }
+      return { user: outline.user, body: joinLists(outline.body, parts) };
+    },
     exportWorkbook: async (task) => (await run("exportWorkbook", task)) as ExportResult,
     async currencySwitch(task) {
       await holdWritesWhile(run("currencySwitch", task));

@@ -2,11 +2,12 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
 import { openWorkConnection } from "./connection";
-import { runStats } from "./tasks";
+import { runStats, runStatsOutline, SPLIT_ROWS } from "./tasks";
 import type { Db } from "../db/database";
 import { isPostgres } from "../db/database";
 import type { TestServer } from "../testing/harness";
 import { signedIn, startTestServer } from "../testing/harness";
+import { localDay } from "../time";
 
 let server: TestServer;
 before(async () => {
@@ -56,4 +57,57 @@ test("the list SQLite writes as JSON equals the one mapped in JavaScript, row fo
       [...amounts].sort((a, b) => a - b),
     );
   }
+});
+
+test("a long list written in two parts by two threads is the list written in one", async (t) => {
+  if (isPostgres(server.app.db as Db)) return t.skip("SQLite's own JSON path");
+  const { account, api } = await signedIn(server);
+  const wallet = await api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
+  const db = server.app.db as Db;
+  const count = SPLIT_ROWS + 11;
+  const start = server.clock.now().getTime() - 30 * 86_400_000;
+  const rows = Array.from({ length: count }, (_, i) => {
+    // Many rows share an instant, the middle one among them, so the cut falls inside a run.
+    const date = new Date(start + Math.floor(i / 7) * 60_000).toISOString();
+    return {
+      id: `${account.id}-${String(i).padStart(6, "0")}`,
+      user_id: account.id,
+      wallet_id: wallet.body.data.id,
+      type: i % 3 ? ("expense" as const) : ("income" as const),
+      amount_minor: 100 + i,
+      category: "food",
+      description: i % 5 ? null : `Row ${i}`,
+      date,
+      day: date.slice(0, 10),
+      image: null,
+      created_at: date,
+    };
+  });
+  for (let i = 0; i < rows.length; i += 1000) {
+    await db
+      .insertInto("transactions")
+      .values(rows.slice(i, i + 1000))
+      .execute();
+  }
+  // Any write moves the data version; this one keeps kept answers from being taken as new.
+  await db
+    .updateTable("users")
+    .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+    .where("id", "=", account.id)
+    .execute();
+
+  const zone = server.config.appTimezone;
+  const today = localDay(server.clock.now().getTime(), zone);
+  const task = { userId: account.id, period: "yearly" as const, today, zone };
+  const conn = await openWorkConnection({ dataDir: server.dataDir });
+  const outline = await runStatsOutline(conn, task);
+  const whole = await runStats(conn, task);
+  await conn.close();
+  assert.equal(outline.parts.length, 2, "the list is cut in two");
+  // Through the server, whose two threads write one part each.
+  const answer = await api.get<Data<{ transactions: { id: string }[] }>>(
+    "/transactions/stats/yearly",
+  );
+  assert.equal(JSON.stringify(answer.body), new TextDecoder().decode(whole.body));
+  assert.equal(answer.body.data.transactions.length, count);
 });

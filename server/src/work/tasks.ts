@@ -1,3 +1,5 @@
+import { sql } from "kysely";
+
 import type { RatesTable } from "../currency/rates";
 import { switchCurrency } from "../currencySwitch";
 import { buildTransactionsWorkbook } from "../export/workbook";
@@ -32,6 +34,73 @@ export async function runStats(conn: WorkConnection, task: StatsTask): Promise<S
       conn.readRows,
     );
     return { user, body: new TextEncoder().encode(JSON.stringify(answer)) };
+  });
+}
+
+/** From this many listed rows on, SQLite's list is written in two parts by two threads at once. */
+export const SPLIT_ROWS = 20_000;
+
+/** One part of a period's list: its rows from `from` (inclusive) to `to` (exclusive). */
+export type ListPart = { from: string; to: string };
+
+/**
+ * SQLite only: a statistics answer up to its list. A short list is written here and the
+ * answer is whole (`parts` empty); a long one is cut at its middle instant into two parts,
+ * newest first, for `runListPart` to write at the same time, `body` being the answer's head.
+ */
+export type StatsOutline = StatsResult & { parts: ListPart[] };
+
+export async function runStatsOutline(
+  conn: WorkConnection,
+  task: StatsTask,
+): Promise<StatsOutline> {
+  return userRead(conn.db, task.userId, async (trx, user) => {
+    const owner = { id: task.userId, currency: user.currency };
+    const { stats, from, to } = await periodStats(trx, owner, task.period, task.today, task.zone);
+    const head = `{"data":{"stats":${JSON.stringify(stats)},"transactions":`;
+    const inPeriod = trx
+      .selectFrom("transactions")
+      .where("user_id", "=", task.userId)
+      .where("date", ">=", from)
+      .where("date", "<", to);
+    const { count } = await inPeriod
+      .select((eb) => eb.fn.countAll<number>().as("count"))
+      .executeTakeFirstOrThrow();
+    const middle =
+      Number(count) >= SPLIT_ROWS
+        ? await inPeriod
+            .select("date")
+            .orderBy("date", "desc")
+            .orderBy("id", "desc")
+            .offset(Math.floor(Number(count) / 2))
+            .limit(1)
+            .executeTakeFirst()
+        : undefined;
+    // Rows on the middle instant itself all go to the newer part, so none is listed twice.
+    if (middle && middle.date > from) {
+      const parts = [
+        { from: middle.date, to },
+        { from, to: middle.date },
+      ];
+      return { user, body: new TextEncoder().encode(head), parts };
+    }
+    const { rows } = await listJsonQuery(task.userId, user.currency, { from, to }).execute(trx);
+    const text = `${head}${rows[0]?.list ?? "[]"}}}`;
+    return { user, body: new TextEncoder().encode(text), parts: [] };
+  });
+}
+
+/** SQLite only: one part of a long list, as the JSON array's UTF-8 bytes straight from SQLite. */
+export async function runListPart(
+  conn: WorkConnection,
+  task: { userId: string } & ListPart,
+): Promise<StatsResult> {
+  return userRead(conn.db, task.userId, async (trx, user) => {
+    const list = listJsonQuery(task.userId, user.currency, task);
+    const { rows } = await sql<{
+      bytes: Uint8Array | null;
+    }>`SELECT CAST(list AS BLOB) AS bytes FROM (${list})`.execute(trx);
+    return { user, body: rows[0]?.bytes ?? new TextEncoder().encode("[]") };
   });
 }
 
@@ -94,6 +163,8 @@ export async function runSwitch(
 
 export const TASKS = {
   stats: runStats,
+  statsOutline: runStatsOutline,
+  listPart: runListPart,
   exportWorkbook: runExport,
   currencySwitch: runSwitch,
 } as const;

@@ -18,7 +18,13 @@ port.on("message", (job: Job) => {
     try {
       const conn = await opened;
       const result = await TASKS[job.name](conn, job.args);
-      port.postMessage({ id: job.id, ok: true, result }, [result.body.buffer as ArrayBuffer]);
+      const { body } = result;
+      // Handed over without a copy when the body owns its memory; a view into a larger
+      // buffer (say the driver's) is copied instead, as handing that over would take the
+      // rest of it away.
+      const owned = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength;
+      const sent = owned ? result : { ...result, body: new Uint8Array(body) };
+      port.postMessage({ id: job.id, ok: true, result: sent }, [sent.body.buffer as ArrayBuffer]);
     } catch (error) {
       const failure =
         error instanceof HttpError

@@ -16,6 +16,7 @@ import type { ChildProcess } from "node:child_process";
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
 import { mkdtemp, rm } from "node:fs/promises";
+import { request } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -304,28 +305,45 @@ async function checkConsistency(base: string, token: string, wallets: Wallet[]):
 
 async function alone(base: string, token: string, endpoint: Endpoint): Promise<Alone> {
   const times: number[] = [];
-  let bytes = 0;
-  let rows: number | null = null;
+  let text = "";
   for (let i = 0; i < 3; i++) {
     const start = performance.now();
-    const res = await fetch(`${base}${endpoint.path}`, {
-      method: endpoint.method,
-      headers: {
-        authorization: `Bearer ${token}`,
-        // fetch asks for compressed answers by itself; these figures are of the plain ones.
-        "accept-encoding": "identity",
-        ...(endpoint.body ? { "content-type": "application/json" } : {}),
-      },
-      body: endpoint.body?.(),
-    });
-    const text = await res.text();
+    // Timed to the answer's last byte, as plain bytes: decoding them is the client's work.
+    const chunks = await answerBytes(base, token, endpoint);
     times.push(performance.now() - start);
-    bytes = Buffer.byteLength(text);
-    const data = (JSON.parse(text) as { data?: unknown }).data;
-    const list = Array.isArray(data) ? data : (data as { transactions?: unknown })?.transactions;
-    rows = Array.isArray(list) ? list.length : null;
+    text = Buffer.concat(chunks).toString("utf8");
   }
-  return { ms: times.sort((a, b) => a - b)[1], bytes, rows };
+  const data = (JSON.parse(text) as { data?: unknown }).data;
+  const list = Array.isArray(data) ? data : (data as { transactions?: unknown })?.transactions;
+  return {
+    ms: times.sort((a, b) => a - b)[1],
+    bytes: Buffer.byteLength(text),
+    rows: Array.isArray(list) ? list.length : null,
+  };
+}
+
+function answerBytes(base: string, token: string, endpoint: Endpoint): Promise<Buffer[]> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      new URL(`${base}${endpoint.path}`),
+      {
+        method: endpoint.method,
+        // No Accept-Encoding: these figures are of the plain answers.
+        headers: {
+          authorization: `Bearer ${token}`,
+          ...(endpoint.body ? { "content-type": "application/json" } : {}),
+        },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => resolve(chunks));
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(endpoint.body?.());
+  });
 }
 
 /** Waits until the server answers at once again, so no endpoint inherits another's backlog. */

@@ -4,6 +4,7 @@ import { currentUser } from "../auth/authenticate";
 import { EXPENSE_CATEGORIES } from "../categories";
 import type { AppContext } from "../context";
 import type { Db } from "../db/database";
+import { compiledOnce } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
 import { HttpError, notFound, ok } from "../errors";
@@ -21,53 +22,61 @@ type IdParams = { id: string };
 const POSITIVE = { positive: true };
 const DUPLICATE = "A budget for this category already exists for this wallet";
 
+/** The user's budgets with their spending from `start` to `end` (days, end exclusive). */
+function spentQuery(database: Db, userId: string, start: string, end: string) {
+  return database
+    .selectFrom("budgets as b")
+    .selectAll("b")
+    .select((eb) =>
+      eb.fn
+        .coalesce(
+          eb
+            .selectFrom("transactions as t")
+            .select((inner) => inner.fn.sum<number>("t.amount_minor").as("total"))
+            .whereRef("t.wallet_id", "=", "b.wallet_id")
+            .whereRef("t.category", "=", "b.category")
+            .where("t.type", "=", "expense")
+            .where("t.day", ">=", start)
+            .where("t.day", "<", end),
+          eb.lit(0),
+        )
+        .as("spent"),
+    )
+    .where("b.user_id", "=", userId);
+}
+
+type Month = { userId: string; start: string; end: string };
+
+const allBudgets = compiledOnce(["userId", "start", "end"], (db, v: Month) =>
+  spentQuery(db, v.userId, v.start, v.end).orderBy("b.created_at").orderBy("b.id"),
+);
+
+const walletBudgets = compiledOnce(
+  ["userId", "walletId", "start", "end"],
+  (db, v: Month & { walletId: string }) =>
+    spentQuery(db, v.userId, v.start, v.end)
+      .where("b.wallet_id", "=", v.walletId)
+      .orderBy("b.created_at")
+      .orderBy("b.id"),
+);
+
 export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  /** Budgets with this calendar month's spending, summed in SQL. */
-  const withSpentQuery = (
+  const thisMonth = () => monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
+
+  /** One budget with this calendar month's spending, else 404. */
+  const oneBudget = async (
     database: Db,
     userId: string,
-    filter: { walletId?: string; budgetId?: string },
-  ) => {
-    const month = monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
-    let query = database
-      .selectFrom("budgets as b")
-      .selectAll("b")
-      .select((eb) =>
-        eb.fn
-          .coalesce(
-            eb
-              .selectFrom("transactions as t")
-              .select((inner) => inner.fn.sum<number>("t.amount_minor").as("total"))
-              .whereRef("t.wallet_id", "=", "b.wallet_id")
-              .whereRef("t.category", "=", "b.category")
-              .where("t.type", "=", "expense")
-              .where("t.day", ">=", month.start)
-              .where("t.day", "<", month.end),
-            eb.lit(0),
-          )
-          .as("spent"),
-      )
-      .where("b.user_id", "=", userId);
-    if (filter.walletId !== undefined) query = query.where("b.wallet_id", "=", filter.walletId);
-    if (filter.budgetId !== undefined) query = query.where("b.id", "=", filter.budgetId);
-    return query.orderBy("b.created_at").orderBy("b.id");
-  };
-
-  const withSpent = async (
-    database: Db,
-    userId: string,
-    filter: { walletId?: string; budgetId?: string },
-  ): Promise<(BudgetRow & { spent: number })[]> => {
-    const rows = await withSpentQuery(database, userId, filter).execute();
-    return rows.map((row) => ({ ...row, spent: Number(row.spent) }));
-  };
-
-  const oneBudget = async (database: Db, userId: string, budgetId: string) => {
-    const [row] = await withSpent(database, userId, { budgetId });
+    budgetId: string,
+  ): Promise<BudgetRow & { spent: number }> => {
+    const { start, end } = thisMonth();
+    const row = await spentQuery(database, userId, start, end)
+      .where("b.id", "=", budgetId)
+      .executeTakeFirst();
     if (!row) throw notFound("Budget not found");
-    return row;
+    return { ...row, spent: Number(row.spent) };
   };
 
   app.get<{ Querystring: { wallet_id?: unknown } }>("/budgets", async (request, reply) => {
@@ -80,7 +89,11 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
-    const budgets = withSpentQuery(db, user.id, { walletId: filter || undefined }).compile();
+    const { start, end } = thisMonth();
+    const budgets =
+      filter === ""
+        ? allBudgets.compiled(db, { userId: user.id, start, end })
+        : walletBudgets.compiled(db, { userId: user.id, walletId: filter, start, end });
     // The wallet named in the filter must be the user's; read in the same snapshot.
     const wallet = () =>
       db

@@ -174,7 +174,8 @@ describe("writes while another connection of the process writes at length", () =
 });
 
 describe("writes that arrive together", () => {
-  test("share one database transaction, and a refused one refuses nothing else", async () => {
+  test("share one database transaction on SQLite, and a refused one refuses nothing else", async (t) => {
+    if (isPostgres(server.app.db)) return t.skip("each write has its own transaction there");
     const { account, api } = await signedIn(server);
     const db = server.app.db;
     const names = ["one", "two", "refused", "four", "five"];

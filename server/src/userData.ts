@@ -75,10 +75,9 @@ const queues = new WeakMap<Db, Map<string, Queued[]>>();
 
 /**
  * Runs `run` in a database transaction, shared with the other writes of the same key that
- * arrived while the previous transaction ran (they are committed together). The key is the
- * user on PostgreSQL, whose writes take turns on the user's row anyway; on SQLite, which
- * writes one transaction at a time, every write shares one queue. A commit costs more than
- * the small writes of a request, so under load most of them share one.
+ * arrived while the previous transaction ran (they are committed together). For SQLite, which
+ * writes one transaction at a time and where a commit costs more than the small writes of a
+ * request: under load most writes share one.
  *
  * Each write sees the ones before it in its batch. When one of them fails, the batch is
  * rolled back and each of its writes runs again alone, so a refused write refuses nothing
@@ -152,9 +151,10 @@ export function userWrite<T>(
   userId: string,
   work: (trx: Transaction<Database>, user: UserState) => Promise<T>,
 ): Promise<T> {
-  return batchedWrite(db, isPostgres(db) ? userId : "", async (trx) =>
-    work(trx, await beginUserWrite(trx, userId)),
-  );
+  const run = async (trx: Transaction<Database>) => work(trx, await beginUserWrite(trx, userId));
+  // On PostgreSQL a shared transaction holds the user's row for a round trip per statement of
+  // every write in it, longer than the commits it saves: each write commits on its own there.
+  return isPostgres(db) ? inTransaction(db, run) : batchedWrite(db, "", run);
 }
 
 /**

@@ -17,7 +17,7 @@ import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
-import { batchedWrite, userSnapshot, userWrite } from "../userData";
+import { userSnapshot, userWrite } from "../userData";
 import type { Body } from "../validate";
 import {
   checkDate,
@@ -132,10 +132,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     };
     if (isPostgres(db)) {
       const written = { ...row, amount_minor: admittedAmount };
-      const outcome = await batchedWrite(db, user.id, (trx) =>
-        insertTransactionAtOnce(trx, written, user.currency),
-      );
-      if (outcome === "written") {
+      if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
         reply.status(201);
         return ok(transactionJson(written, user.currency));
       }

@@ -7,7 +7,7 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 
-import { COMPRESSION_THRESHOLD_BYTES } from "./compression";
+import { chooseEncoding, COMPRESSION_THRESHOLD_BYTES } from "./compression";
 import { seedTransactions } from "./db/seed";
 import type { TestServer } from "./testing/harness";
 import { startTestServer } from "./testing/harness";
@@ -95,6 +95,21 @@ describe("large answers are compressed when the client accepts it", () => {
       });
     }
   }
+});
+
+test("the encoding follows the client's weights, ours (br, then gzip) breaking ties", () => {
+  const cases: [header: string | undefined, chosen: string | undefined][] = [
+    [undefined, undefined],
+    ["", undefined],
+    ["*", "br"],
+    ["br;q=0, *", "gzip"],
+    ["gzip;q=0", undefined],
+    ["GZIP", "gzip"],
+    ["br;q=0.8, gzip;q=0.9", "gzip"],
+    ["gzip ; q=1, br ; q=1", "br"],
+    ["identity;q=1, *;q=0", undefined],
+  ];
+  for (const [header, chosen] of cases) assert.equal(chooseEncoding(header), chosen, header);
 });
 
 describe("answers that stay plain", () => {

@@ -1,6 +1,6 @@
-import { constants } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 
-import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
 
 /** Answers below this many bytes go out as they are: compressing them saves next to nothing. */
@@ -12,29 +12,95 @@ export const COMPRESSION_THRESHOLD_BYTES = 1024;
  */
 export const BROTLI_QUALITY = 4;
 
+type Encoding = "br" | "gzip";
+
+// In libuv's thread pool, off the request loop.
+const COMPRESS: Record<Encoding, (input: Buffer) => Promise<Buffer>> = {
+  br: (input) =>
+    promisify(brotliCompress)(input, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: input.byteLength,
+      },
+    }),
+  gzip: (input) => promisify(gzip)(input),
+};
+
+/** Ours in this order when the client weighs them alike. */
+const OFFERED: Encoding[] = ["br", "gzip"];
+
+/** The encoding to answer in, from the client's Accept-Encoding and its q-values. */
+export function chooseEncoding(header: string | undefined): Encoding | undefined {
+  if (!header) return undefined;
+  const weights = new Map<string, number>();
+  for (const part of header.toLowerCase().split(",")) {
+    const [name, ...params] = part.split(";");
+    let weight = 1;
+    for (const param of params) {
+      const q = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
+      if (q) weight = Number(q[1]);
+    }
+    weights.set(name.trim(), Number.isFinite(weight) ? weight : 0);
+  }
+  let chosen: Encoding | undefined;
+  let best = 0;
+  for (const encoding of OFFERED) {
+    const weight = weights.get(encoding) ?? weights.get("*") ?? 0;
+    if (weight > best) {
+      chosen = encoding;
+      best = weight;
+    }
+  }
+  return chosen;
+}
+
 function varyOnEncoding(reply: FastifyReply): void {
   const vary = reply.getHeader("vary");
   const listed = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
   if (/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(listed)) return;
-  // Lower case, as the compression plugin looks for it so.
   reply.header("vary", listed ? `${listed}, accept-encoding` : "accept-encoding");
 }
 
+const JSON_TYPE = /^application\/json(?:;|$)/;
+
 /**
  * JSON answers of `scope` above the threshold are sent brotli- or gzip-compressed when the
- * client accepts it; the larger ones are compressed as a stream in libuv's thread pool, off the
- * request loop. Request bodies are left as sent.
+ * client accepts it, compressed in libuv's thread pool. Everything else (pictures, errors
+ * below the threshold, 304s) goes out as it is. A hook of our own: a general plugin's checks
+ * on every answer cost about as much as the small requests of this API.
  */
 export async function registerCompression(scope: FastifyInstance): Promise<void> {
-  // Any answer may be compressed, so a kept copy and its ETag hold only for the same
-  // Accept-Encoding; a 304 says so too.
-  scope.addHook("onRequest", async (_request, reply) => varyOnEncoding(reply));
-  await scope.register(compress, {
-    encodings: ["br", "gzip"],
-    threshold: COMPRESSION_THRESHOLD_BYTES,
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
-    // JSON, and whatever mime-db calls compressible; pictures are compressed already.
-    customTypes: /^application\/json(?:;|$)/,
-    globalDecompression: false,
+  scope.addHook("onSend", (request, reply, payload, done) => {
+    // Any answer may be compressed, so a kept copy and its ETag hold only for the same
+    // Accept-Encoding; a 304 says so too.
+    varyOnEncoding(reply);
+    const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    const size =
+      typeof payload === "string"
+        ? Buffer.byteLength(payload)
+        : payload instanceof Uint8Array
+          ? payload.byteLength
+          : 0;
+    if (
+      !encoding ||
+      size < COMPRESSION_THRESHOLD_BYTES ||
+      reply.getHeader("content-encoding") !== undefined ||
+      !JSON_TYPE.test(String(reply.getHeader("content-type") ?? ""))
+    ) {
+      done(null, payload);
+      return;
+    }
+    const input =
+      typeof payload === "string"
+        ? Buffer.from(payload)
+        : Buffer.from((payload as Uint8Array).buffer, (payload as Uint8Array).byteOffset, size);
+    COMPRESS[encoding](input).then(
+      (compressed) => {
+        reply.header("content-encoding", encoding);
+        reply.header("content-length", compressed.byteLength);
+        done(null, compressed);
+      },
+      (error: Error) => done(error),
+    );
   });
 }

@@ -1,5 +1,7 @@
 import type { CompiledQuery, Transaction } from "kysely";
 
+import type { Outcome } from "./batches";
+import { createBatcher } from "./batches";
 import type { Db } from "./db/database";
 import { compiledOnce, inTransaction, isPostgres, readTogether } from "./db/database";
 import { isDatabaseUnavailable } from "./db/errors";
@@ -61,17 +63,10 @@ export function holdWritesWhile<T>(work: Promise<T>): Promise<T> {
   return work;
 }
 
-type Queued = {
-  run: (trx: Transaction<Database>) => Promise<unknown>;
-  resolve: (value: unknown) => void;
-  reject: (error: unknown) => void;
-};
+type Write = (trx: Transaction<Database>) => Promise<unknown>;
 
-/** At most this many writes share one database transaction. */
-const MAX_BATCH = 64;
-
-/** Per database handle and key: the writes waiting for the running batch to end. */
-const queues = new WeakMap<Db, Map<string, Queued[]>>();
+/** Per database handle: its queue of writes. */
+const batchers = new WeakMap<Db, (key: string, write: Write) => Promise<unknown>>();
 
 /**
  * Runs `run` in a database transaction, shared with the other writes of the same key that
@@ -88,61 +83,37 @@ export function batchedWrite<T>(
   key: string,
   run: (trx: Transaction<Database>) => Promise<T>,
 ): Promise<T> {
-  let byKey = queues.get(db);
-  if (!byKey) {
-    byKey = new Map();
-    queues.set(db, byKey);
+  let batcher = batchers.get(db);
+  if (!batcher) {
+    batcher = createBatcher((writes: Write[]) => runBatch(db, writes));
+    batchers.set(db, batcher);
   }
-  const waiting = byKey;
-  return new Promise<T>((resolve, reject) => {
-    const queued: Queued = { run, resolve: resolve as (value: unknown) => void, reject };
-    const queue = waiting.get(key);
-    if (queue) {
-      queue.push(queued);
-      return;
-    }
-    waiting.set(key, [queued]);
-    // After the requests that arrived with this one have been read, so that they join it.
-    setImmediate(() => void drain(db, waiting, key));
-  });
+  return batcher(key, run) as Promise<T>;
 }
 
-async function drain(db: Db, waiting: Map<string, Queued[]>, key: string): Promise<void> {
-  for (;;) {
-    const queue = waiting.get(key) ?? [];
-    if (queue.length === 0) {
-      waiting.delete(key);
-      return;
-    }
-    while (heldBy.size > 0 && !isPostgres(db)) await Promise.all(heldBy);
-    await runBatch(db, queue.splice(0, MAX_BATCH));
-  }
-}
-
-async function runBatch(db: Db, batch: Queued[]): Promise<void> {
-  if (batch.length > 1) {
+async function runBatch(db: Db, writes: Write[]): Promise<Outcome<unknown>[]> {
+  while (heldBy.size > 0 && !isPostgres(db)) await Promise.all(heldBy);
+  if (writes.length > 1) {
     try {
-      const results = await inTransaction(db, async (trx) => {
+      const values = await inTransaction(db, async (trx) => {
         const answers: unknown[] = [];
-        for (const queued of batch) answers.push(await queued.run(trx));
+        for (const write of writes) answers.push(await write(trx));
         return answers;
       });
-      batch.forEach((queued, index) => queued.resolve(results[index]));
-      return;
+      return values.map((value) => ({ ok: true, value }));
     } catch (error) {
-      if (isDatabaseUnavailable(error)) {
-        for (const queued of batch) queued.reject(error);
-        return;
-      }
+      if (isDatabaseUnavailable(error)) return writes.map(() => ({ ok: false, error }));
     }
   }
-  for (const queued of batch) {
+  const outcomes: Outcome<unknown>[] = [];
+  for (const write of writes) {
     try {
-      queued.resolve(await inTransaction(db, queued.run));
+      outcomes.push({ ok: true, value: await inTransaction(db, write) });
     } catch (error) {
-      queued.reject(error);
+      outcomes.push({ ok: false, error });
     }
   }
+  return outcomes;
 }
 
 /** Runs one write of the user's records in a database transaction that starts with the bump. */

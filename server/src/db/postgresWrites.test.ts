@@ -72,3 +72,53 @@ describe("a new transaction that cannot be stored changes nothing", () => {
     });
   }
 });
+
+describe("new transactions that arrive together", () => {
+  let server: TestServer;
+  before(async () => {
+    server = await startTestServer();
+  });
+  after(() => server.close());
+
+  test("each fits the exact range or not by itself, and their days sum up", async () => {
+    const { account, api } = await signedIn(server);
+    const wallet = (await api.post<One<Wallet>>("/wallets", { name: "Own" })).body.data;
+    // Room for one of the two incomes below, not for both.
+    const nearLimit = Number.MAX_SAFE_INTEGER - 15;
+    await server.app.db
+      .updateTable("wallets")
+      .set({ total_income_minor: nearLimit })
+      .where("id", "=", wallet.id)
+      .execute();
+    const post = (type: string, amount: number, date: string) =>
+      api.post("/transactions", { wallet_id: wallet.id, type, amount, date });
+    const answers = await Promise.all([
+      post("income", 0.1, "2026-03-10T10:00:00.000Z"),
+      post("income", 0.1, "2026-03-10T11:00:00.000Z"),
+      post("expense", 2, "2026-03-10T12:00:00.000Z"),
+      post("expense", 3, "2026-03-11T12:00:00.000Z"),
+      post("expense", 4, "2026-03-11T13:00:00.000Z"),
+    ]);
+    assert.deepEqual(answers.map((answer) => answer.status).sort(), [201, 201, 201, 201, 400]);
+    const days = await server.app.db
+      .selectFrom("daily_totals")
+      .select(["day", "income_minor", "expense_minor"])
+      .where("user_id", "=", account.id)
+      .orderBy("day")
+      .execute();
+    assert.deepEqual(days, [
+      { day: "2026-03-10", income_minor: 10, expense_minor: 200 },
+      { day: "2026-03-11", income_minor: 0, expense_minor: 700 },
+    ]);
+    const stored = await server.app.db
+      .selectFrom("wallets")
+      .select(["balance_minor", "total_income_minor", "total_expenses_minor"])
+      .where("id", "=", wallet.id)
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(stored, {
+      balance_minor: 10 - 900,
+      total_income_minor: nearLimit + 10,
+      total_expenses_minor: 900,
+    });
+  });
+});

@@ -7,6 +7,15 @@ import { signedIn, startTestServer } from "../testing/harness";
 type One<T> = { data: T };
 type Wallet = { id: string; amount: number; total_income: number; total_expenses: number };
 
+/** Puts a wallet's income total where the next income may leave the exact range. */
+async function setIncomeTotal(server: TestServer, walletId: string, minor: number) {
+  await server.app.db
+    .updateTable("wallets")
+    .set({ total_income_minor: minor })
+    .where("id", "=", walletId)
+    .execute();
+}
+
 // New transactions take a one-statement path on PostgreSQL; its refusals must answer and leave
 // the records exactly as the general path does (both databases run these).
 describe("a new transaction that cannot be stored changes nothing", () => {
@@ -33,11 +42,7 @@ describe("a new transaction that cannot be stored changes nothing", () => {
       const own = (await api.post<One<Wallet>>("/wallets", { name: "Own" })).body.data;
       const foreign = (await other.api.post<One<Wallet>>("/wallets", { name: "Theirs" })).body.data;
       const nearLimit = Number.MAX_SAFE_INTEGER - 50;
-      await server.app.db
-        .updateTable("wallets")
-        .set({ total_income_minor: nearLimit })
-        .where("id", "=", own.id)
-        .execute();
+      await setIncomeTotal(server, own.id, nearLimit);
 
       const reply = await api.post<{ detail: string }>("/transactions", {
         wallet_id: target(own.id, foreign.id),
@@ -85,11 +90,7 @@ describe("new transactions that arrive together", () => {
     const wallet = (await api.post<One<Wallet>>("/wallets", { name: "Own" })).body.data;
     // Room for one of the two incomes below, not for both.
     const nearLimit = Number.MAX_SAFE_INTEGER - 15;
-    await server.app.db
-      .updateTable("wallets")
-      .set({ total_income_minor: nearLimit })
-      .where("id", "=", wallet.id)
-      .execute();
+    await setIncomeTotal(server, wallet.id, nearLimit);
     const post = (type: string, amount: number, date: string) =>
       api.post("/transactions", { wallet_id: wallet.id, type, amount, date });
     const answers = await Promise.all([

@@ -40,10 +40,20 @@ export type UserState = { currency: string; version: number };
 
 /** Moves the user's data version; answers the currency of the write's amounts. */
 export async function beginUserWrite(trx: Db, userId: string): Promise<UserState> {
+  // Writes sharing a transaction move the version once: they are committed as one.
+  const bumped = bumpedIn.get(trx) ?? new Map<string, UserState>();
+  const known = bumped.get(userId);
+  if (known) return known;
   const row = (await bump(trx, { id: userId })).rows[0];
   if (!row) throw accountGone();
-  return { currency: row.currency_code, version: Number(row.data_version) };
+  const state = { currency: row.currency_code, version: Number(row.data_version) };
+  bumped.set(userId, state);
+  bumpedIn.set(trx, bumped);
+  return state;
 }
+
+/** Per database transaction: the users whose data version it has moved already. */
+const bumpedIn = new WeakMap<Db, Map<string, UserState>>();
 
 // Long writes another connection of this process is making (currency switches in a worker).
 const heldBy = new Set<Promise<unknown>>();

@@ -198,6 +198,7 @@ export function compiledOnce<Values extends Record<string, unknown>, R>(
     if (!template) {
       template = compile(db);
       templates.set(adapter, template);
+      if (adapter instanceof PostgresAdapter) keepPrepared(template.sql);
     }
     return {
       sql: template.sql,
@@ -303,6 +304,35 @@ function startFailure(url: string, error: unknown): DatabaseStartError {
   );
 }
 
+/** SQL of the queries compiled once, and the name each connection keeps it prepared under. */
+const preparedNames = new Map<string, string>();
+
+function keepPrepared(text: string): void {
+  if (!preparedNames.has(text)) preparedNames.set(text, `cavora_${preparedNames.size + 1}`);
+}
+
+type Query = (...args: unknown[]) => unknown;
+const plainQuery = pg.Client.prototype.query as Query;
+
+/**
+ * A connection that runs the queries compiled once as named prepared statements: PostgreSQL
+ * parses and plans them once per connection instead of on every call, which for the
+ * statements of a write costs more than running them. Other queries (built per request, with
+ * any number of values) stay unnamed, so the set of prepared statements stays small.
+ */
+class PreparingClient extends pg.Client {}
+(PreparingClient.prototype as unknown as { query: Query }).query = function (
+  this: pg.Client,
+  ...args: unknown[]
+) {
+  const [text, values] = args;
+  const name =
+    args.length === 2 && typeof text === "string" && Array.isArray(values)
+      ? preparedNames.get(text)
+      : undefined;
+  return name ? plainQuery.call(this, { name, text, values }) : plainQuery.apply(this, args);
+};
+
 /**
  * A Kysely handle on a pool of at most `size` PostgreSQL connections, as every part of the
  * server that talks to PostgreSQL should open one (worker threads included): integers and sums
@@ -317,6 +347,7 @@ export function postgresHandle(url: string, size: number, applicationName: strin
     connectionTimeoutMillis: 5_000,
     application_name: applicationName,
     types: typeParsers(),
+    Client: PreparingClient,
   });
   // An idle connection the server dropped is taken out of the pool by pg itself; without a
   // listener its error event would end the process.

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { TransactionJson, WalletJson } from "../serialize";
+import type { ListedTransaction, TransactionJson, WalletJson } from "../serialize";
+import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
 import { client, signedIn, startTestServer } from "../testing/harness";
 
@@ -240,4 +241,46 @@ describe("receipt scan", () => {
     assert.equal(reply.status, 400);
     assert.match(reply.body.detail, /multipart/);
   });
+});
+
+test("the latest list the database writes as JSON is the one mapped in JavaScript", async () => {
+  const cases: [string, number[]][] = [
+    ["USD", [12, 12.5, 0.01, 0.1, 1234.56, 999999999.99, 1e9]],
+    ["JPY", [1, 1234, 5000, 1e12]],
+  ];
+  for (const [currency, amounts] of cases) {
+    const { account, api } = await signedIn(server);
+    await api.post("/users/me/currency", { currency_code: currency });
+    const wallet = await api.post<One<{ id: string }>>("/wallets", { name: "Main" });
+    for (const [i, amount] of amounts.entries()) {
+      const reply = await api.post("/transactions", {
+        wallet_id: wallet.body.data.id,
+        type: i % 2 ? "income" : "expense",
+        amount,
+        // Two on one instant, so the order by id shows as well.
+        date: `2026-03-1${Math.min(i, 4)}T10:00:00.000Z`,
+        description: i % 3 ? null : `Row "${i}"\n ünïcode \\ tab\t`,
+        image: i === 1 ? "https://example.com/a.png" : null,
+      });
+      assert.equal(reply.status, 201, JSON.stringify(reply.body));
+    }
+    const listed = await api.get<One<TransactionJson[]>>("/transactions?limit=200");
+    const rows = await server.app.db
+      .selectFrom("transactions")
+      .select(LISTED_COLUMNS)
+      .where("user_id", "=", account.id)
+      .orderBy("date", "desc")
+      .orderBy("id", "desc")
+      .execute();
+    const mapped = listedTransactionsJson(
+      rows.map((row) => Object.values(row) as ListedTransaction),
+      account.id,
+      currency,
+    );
+    assert.deepEqual(listed.body.data, mapped, currency);
+    assert.deepEqual(
+      listed.body.data.map((row) => row.amount).sort((a, b) => a - b),
+      [...amounts].sort((a, b) => a - b),
+    );
+  }
 });

@@ -1,10 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { sql } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
 import { listJsonQuery } from "./stats";
+import { minorDigits } from "../currency/rates";
+import type { Db } from "../db/database";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
@@ -17,7 +20,7 @@ import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
 import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
-import { userSnapshot, userWrite } from "../userData";
+import { accountGone, userSnapshot, userWrite } from "../userData";
 import type { Body } from "../validate";
 import {
   checkDate,
@@ -74,6 +77,43 @@ const latestTransactions = compiledOnce(
       .limit(v.limit),
 );
 
+async function latestAsJsonOnSqlite(db: Db, userId: string, currency: string, limit: number) {
+  const listQuery = listJsonQuery(userId, currency, { limit }).compile(db);
+  const {
+    user: state,
+    rows: [[written]],
+  } = await userSnapshot(db, userId, [listQuery]);
+  return { state, list: written?.list ?? "[]" };
+}
+
+type LatestOnPostgres = { userId: string; limit: number; scale: number };
+
+// One statement, so the user's state and the rows are of one snapshot without a transaction.
+// Whole amounts are written as integers and the others as the shortest exact decimal, as
+// JavaScript writes numbers.
+const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: LatestOnPostgres) => {
+  const statement = sql<{ currency: string; version: number; list: string }>`
+SELECT u.currency_code AS currency, u.data_version AS version,
+  (SELECT coalesce(json_agg(json_build_object('id', t.id, 'user_id', t.user_id,
+      'wallet_id', t.wallet_id, 'type', t.type,
+      'amount', CASE WHEN t.amount_minor % ${v.scale}::bigint = 0
+        THEN to_json(t.amount_minor / ${v.scale}::bigint)
+        ELSE to_json(t.amount_minor::float8 / ${v.scale}::float8) END,
+      'category', t.category, 'description', t.description, 'date', t.date, 'image', t.image,
+      'created_at', t.created_at) ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
+   FROM (SELECT * FROM transactions WHERE user_id = u.id
+     ORDER BY date DESC, id DESC LIMIT ${v.limit}) AS t) AS list
+FROM users u WHERE u.id = ${v.userId}`;
+  return { compile: () => statement.compile(db) };
+});
+
+async function latestAsJsonOnPostgres(db: Db, userId: string, currency: string, limit: number) {
+  const scale = 10 ** minorDigits(currency);
+  const row = (await latestJson(db, { userId, limit, scale })).rows[0];
+  if (!row) throw accountGone();
+  return { state: { currency: row.currency, version: Number(row.version) }, list: row.list };
+}
+
 export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
@@ -84,18 +124,14 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const today = localDay(ctx.now().getTime(), zone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
-    if (!isPostgres(db)) {
-      // The list as JSON text from SQLite, whose amounts are scaled for the currency the
-      // request was admitted in; a switch since then takes the general path below.
-      const listQuery = listJsonQuery(user.id, user.currency, { limit }).compile(db);
-      const {
-        user: state,
-        rows: [[written]],
-      } = await userSnapshot(db, user.id, [listQuery]);
-      if (state.currency === user.currency) {
-        reply.header("etag", dataTag(state, today, limit));
-        return reply.type(JSON_TYPE).send(`{"data":${written?.list ?? "[]"}}`);
-      }
+    // The list as JSON text from the database, whose amounts are scaled for the currency the
+    // request was admitted in; a switch since then takes the general path below.
+    const written = isPostgres(db)
+      ? await latestAsJsonOnPostgres(db, user.id, user.currency, limit)
+      : await latestAsJsonOnSqlite(db, user.id, user.currency, limit);
+    if (written.state.currency === user.currency) {
+      reply.header("etag", dataTag(written.state, today, limit));
+      return reply.type(JSON_TYPE).send(`{"data":${written.list}}`);
     }
     const {
       user: state,

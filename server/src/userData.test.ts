@@ -6,7 +6,7 @@ import { after, before, describe, test } from "node:test";
 import { isPostgres } from "./db/database";
 import type { TestServer } from "./testing/harness";
 import { client, signedIn, startTestServer } from "./testing/harness";
-import { holdWritesWhile, userWrite } from "./userData";
+import { holdWritesWhile, userSnapshot, userWrite } from "./userData";
 
 let server: TestServer;
 let base: URL;
@@ -245,5 +245,25 @@ describe("writes that arrive together", () => {
     );
     const [after] = (await api.get<Data<Wallet[]>>("/wallets")).body.data;
     assert.equal(after.amount, 100 - amounts.reduce((sum, amount) => sum + amount, 0));
+  });
+});
+
+describe("a request's reads", () => {
+  test("answer the records and state of one moment, also after a write since admission", async () => {
+    const { account, api } = await signedIn(server);
+    const db = server.app.db;
+    await api.post("/wallets", { name: "First" });
+    const walletsOf = () =>
+      db.selectFrom("wallets").select("name").where("user_id", "=", account.id).compile();
+    const admitted = (await userSnapshot(db, account.id, [])).user;
+    // A write lands after the request was admitted with that state.
+    await api.post("/wallets", { name: "Second" });
+    const read = await userSnapshot(db, account.id, [walletsOf()], admitted);
+    assert.equal(read.user.version, admitted.version + 1);
+    assert.deepEqual(read.rows[0].map((row) => row.name).sort(), ["First", "Second"]);
+    // With nothing written since, the state is the admitted one.
+    const again = await userSnapshot(db, account.id, [walletsOf()], read.user);
+    assert.deepEqual(again.user, read.user);
+    assert.equal(again.rows[0].length, 2);
   });
 });

@@ -138,18 +138,35 @@ export function userWrite<T>(
   return isPostgres(db) ? inTransaction(db, run) : batchedWrite(db, "", run);
 }
 
+type RowsOf<Queries extends readonly CompiledQuery<unknown>[]> = {
+  [K in keyof Queries]: Queries[K] extends CompiledQuery<infer R> ? R[] : never;
+};
+
 /**
  * The rows of `queries` and the user's currency and version, all from one snapshot. The
  * quick way for the reads of a request, whose queries do not depend on each other's rows.
+ *
+ * On PostgreSQL, given the state the request was admitted with, the queries run on their own
+ * and the user's version is read once more after them: every write moves it, so when it has
+ * not moved since admission, every query saw the records as of that state. That saves the
+ * transaction's round trips; when it has moved, they run again in one transaction.
  */
 export async function userSnapshot<const Queries extends readonly CompiledQuery<unknown>[]>(
   db: Db,
   userId: string,
   queries: Queries,
-): Promise<{
-  user: UserState;
-  rows: { [K in keyof Queries]: Queries[K] extends CompiledQuery<infer R> ? R[] : never };
-}> {
+  admitted?: UserState,
+): Promise<{ user: UserState; rows: RowsOf<Queries> }> {
+  if (admitted && isPostgres(db)) {
+    const rows: unknown[][] = [];
+    for (const query of queries) rows.push((await db.executeQuery(query)).rows);
+    const after = (await snapshot(db, { id: userId })).rows[0];
+    if (!after) throw accountGone();
+    const now = { currency: after.currency_code, version: Number(after.data_version) };
+    if (now.version === admitted.version && now.currency === admitted.currency) {
+      return { user: now, rows: rows as RowsOf<Queries> };
+    }
+  }
   const [users, ...rows] = await readTogether(db, [
     snapshot.compiled(db, { id: userId }),
     ...queries,
@@ -158,7 +175,7 @@ export async function userSnapshot<const Queries extends readonly CompiledQuery<
   if (!row) throw accountGone();
   return {
     user: { currency: row.currency_code, version: Number(row.data_version) },
-    rows: rows as never,
+    rows: rows as RowsOf<Queries>,
   };
 }
 

@@ -105,7 +105,7 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const {
       user: state,
       rows: [rows, wallets],
-    } = await userSnapshot(db, user.id, filter === "" ? [budgets] : [budgets, wallet()]);
+    } = await userSnapshot(db, user.id, filter === "" ? [budgets] : [budgets, wallet()], known);
     if (filter !== "" && wallets?.length === 0) throw notFound("Wallet not found");
     reply.header("etag", dataTag(state, today, filter));
     return ok(rows.map((row) => budgetJson(row, Number(row.spent), state.currency)));

@@ -136,9 +136,12 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const {
       user: state,
       rows: [rows],
-    } = await userSnapshot(db, user.id, [
-      latestTransactions.compiled(db, { userId: user.id, limit }),
-    ]);
+    } = await userSnapshot(
+      db,
+      user.id,
+      [latestTransactions.compiled(db, { userId: user.id, limit })],
+      known,
+    );
     reply.header("etag", dataTag(state, today, limit));
     const listed = rows.map((row) => Object.values(row) as ListedTransaction);
     return ok(listedTransactionsJson(listed, user.id, state.currency));

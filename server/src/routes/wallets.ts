@@ -39,7 +39,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const {
       user: state,
       rows: [rows],
-    } = await userSnapshot(db, user.id, [walletsOf.compiled(db, { userId: user.id })]);
+    } = await userSnapshot(db, user.id, [walletsOf.compiled(db, { userId: user.id })], known);
     reply.header("etag", dataTag(state, today));
     return ok(rows.map((row) => walletJson(row, state.currency)));
   });

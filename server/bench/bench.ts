@@ -620,7 +620,8 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
   const large = bySize.get(largest);
   const extra = EXTRAS.get(largest);
   if (!large || !extra) return true;
-  const rows: [target: string, measured: string, pass: boolean][] = [];
+  /** pass: null for a figure that has no target on this database. */
+  const rows: [target: string, measured: string, pass: boolean | null][] = [];
   for (const [path, figures] of extra.reads) {
     rows.push([
       `GET ${path} p99 < ${READ_P99_TARGET_MS} ms`,
@@ -628,16 +629,19 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
       figures.p99 < READ_P99_TARGET_MS && figures.count > 0 && figures.failures === 0,
     ]);
   }
+  // The repeat and per-row targets are the embedded database's; on PostgreSQL, whose answers
+  // cross a network protocol and a proxy, they are figures without a verdict.
+  const judged = POSTGRES ? null : true;
   rows.push([
     `repeat yearly statistics (304) p99 < ${REPEAT_TARGET_MS} ms`,
     ms(extra.repeat.p99),
-    extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0,
+    judged && extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0,
   ]);
   // A statistics answer lists every row of its period, so its cost is stated per row.
   rows.push([
     `first yearly statistics < ${PER_ROW_TARGET_US} µs per listed row`,
     `${extra.perRowUs.toFixed(2)} µs (${extra.rows.toLocaleString("en-US")} rows)`,
-    extra.perRowUs < PER_ROW_TARGET_US,
+    judged && extra.perRowUs < PER_ROW_TARGET_US,
   ]);
   rows.push([
     `another user's GET /wallets during 8 yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,
@@ -659,9 +663,13 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
   console.log(`\nVerdict at ${Math.max(...SIZES).toLocaleString("en-US")} transactions`);
   const width = Math.max(...rows.map(([target]) => target.length));
   for (const [target, measured, pass] of rows) {
-    console.log(`  ${pass ? "PASS" : "FAIL"}  ${target.padEnd(width)}  ${measured}`);
+    const verdict = pass === null ? "  - " : pass ? "PASS" : "FAIL";
+    console.log(`  ${verdict}  ${target.padEnd(width)}  ${measured}`);
   }
-  return rows.every(([, , pass]) => pass);
+  if (rows.some(([, , pass]) => pass === null)) {
+    console.log("  (-: a figure with no target on PostgreSQL)");
+  }
+  return rows.every(([, , pass]) => pass !== false);
 }
 
 async function main(): Promise<void> {

@@ -95,14 +95,13 @@ export async function periodAnswer(
 /**
  * SQLite only: a list of the user's transactions, newest first, as the JSON text
  * `listedTransactionsJson` would give, built by SQLite itself from one range of the
- * (user_id, date, id) index: either a period (`from` inclusive, `to` exclusive) or the latest
- * `limit` rows. Sparing the driver a JavaScript value per column and the mapping per row
+ * (user_id, date, id) index: a period, `from` inclusive and `to` exclusive. Sparing the driver a JavaScript value per column and the mapping per row
  * makes long lists several times cheaper.
  */
 export function listJsonQuery(
   userId: string,
   currency: string,
-  rows: { from: string; to: string } | { limit: number },
+  rows: { from: string; to: string },
 ) {
   const scale = 10 ** minorDigits(currency);
   // Whole amounts stay integers, as JavaScript writes them.
@@ -110,10 +109,7 @@ export function listJsonQuery(
     scale === 1
       ? sql`amount_minor`
       : sql`CASE WHEN amount_minor % ${sql.lit(scale)} = 0 THEN amount_minor / ${sql.lit(scale)} ELSE amount_minor / ${sql.raw(`${scale}.0`)} END`;
-  const range =
-    "limit" in rows
-      ? sql`ORDER BY date DESC, id DESC LIMIT ${rows.limit}`
-      : sql`AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC`;
+  const range = sql`AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC`;
   return sql<{
     list: string;
   }>`SELECT json_group_array(json_object('id', id, 'user_id', ${userId}, 'wallet_id', wallet_id, 'type', type, 'amount', ${amount}, 'category', category, 'description', description, 'date', date, 'image', image, 'created_at', created_at)) AS list FROM (SELECT * FROM transactions WHERE user_id = ${userId} ${range})`;

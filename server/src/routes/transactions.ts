@@ -5,10 +5,9 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { listJsonQuery } from "./stats";
 import { minorDigits } from "../currency/rates";
 import type { Db } from "../db/database";
-import { compiledOnce, forUpdate, isPostgres } from "../db/database";
+import { compiledOnce, forUpdate, isPostgres, readRows } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import { TRANSACTION_COLUMNS } from "../db/schema";
@@ -77,13 +76,33 @@ const latestTransactions = compiledOnce(
       .limit(v.limit),
 );
 
+type LatestOnSqlite = { userId: string; limit: number; scale: number };
+
+// One statement reads one snapshot, so the user's state and the rows agree without a
+// transaction. Whole amounts stay integers, as JavaScript writes them.
+const latestJsonOnSqlite = compiledOnce(["userId", "limit", "scale"], (db, v: LatestOnSqlite) => {
+  const statement = sql<{ currency: string; version: number; list: string | null }>`
+SELECT currency_code AS currency, data_version AS version,
+  (SELECT json_group_array(json_object('id', id, 'user_id', user_id, 'wallet_id', wallet_id,
+      'type', type,
+      'amount', CASE WHEN amount_minor % ${v.scale} = 0 THEN amount_minor / ${v.scale}
+        ELSE amount_minor / CAST(${v.scale} AS REAL) END,
+      'category', category, 'description', description, 'date', date, 'image', image,
+      'created_at', created_at))
+   FROM (SELECT * FROM transactions WHERE user_id = ${v.userId}
+     ORDER BY date DESC, id DESC LIMIT ${v.limit})) AS list
+FROM users WHERE id = ${v.userId}`;
+  return { compile: () => statement.compile(db) };
+});
+
 async function latestAsJsonOnSqlite(db: Db, userId: string, currency: string, limit: number) {
-  const listQuery = listJsonQuery(userId, currency, { limit }).compile(db);
-  const {
-    user: state,
-    rows: [[written]],
-  } = await userSnapshot(db, userId, [listQuery]);
-  return { state, list: written?.list ?? "[]" };
+  const scale = 10 ** minorDigits(currency);
+  const [row] = await readRows(db, latestJsonOnSqlite.compiled(db, { userId, limit, scale }));
+  if (!row) throw accountGone();
+  return {
+    state: { currency: row.currency, version: Number(row.version) },
+    list: row.list ?? "[]",
+  };
 }
 
 type LatestOnPostgres = { userId: string; limit: number; scale: number };

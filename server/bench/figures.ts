@@ -1,6 +1,8 @@
 // Latency figures with sub-millisecond resolution (autocannon's histogram counts whole
 // milliseconds): each request is timed with performance.now() on keep-alive connections.
-import { Agent, request } from "node:http";
+import { request } from "node:http";
+import type { Socket } from "node:net";
+import { connect } from "node:net";
 
 export type Latencies = { count: number; p50: number; p99: number; mean: number; failures: number };
 
@@ -36,27 +38,84 @@ export type Load = {
   ok?: (status: number) => boolean;
 };
 
-function once(
-  agent: Agent,
-  url: URL,
-  method: string,
-  headers: Record<string, string>,
-  body?: string,
-): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const req = request(url, { agent, method, headers }, (res) => {
-      res.on("data", () => undefined);
-      res.on("end", () => resolve(res.statusCode ?? 0));
-      res.on("error", reject);
+/**
+ * One keep-alive connection that sends a prepared request and reads its answer with as little
+ * work as HTTP/1.1 allows (status line, Content-Length, then counted bytes), as autocannon
+ * does: node:http's parsing of every answer would be counted in the latency it measures.
+ */
+class RawConnection {
+  private socket: Socket;
+  private buffered: Buffer = Buffer.alloc(0);
+  private waiting: { resolve: (status: number) => void; reject: (error: Error) => void } | null =
+    null;
+  private status = 0;
+  /** Bytes of the current answer's body still to come; -1 while its head is being read. */
+  private remaining = -1;
+
+  constructor(url: URL) {
+    this.socket = connect(Number(url.port), url.hostname);
+    this.socket.setNoDelay(true);
+    this.socket.on("data", (chunk: Buffer) => this.read(chunk));
+    this.socket.on("error", (error) => this.fail(error));
+    this.socket.on("close", () => this.fail(new Error("connection closed")));
+  }
+
+  send(request: Buffer): Promise<number> {
+    return new Promise((resolve, reject) => {
+      this.waiting = { resolve, reject };
+      this.socket.write(request);
     });
-    req.on("error", reject);
-    req.end(body);
-  });
+  }
+
+  close(): void {
+    this.socket.destroy();
+  }
+
+  private fail(error: Error): void {
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.reject(error);
+  }
+
+  private read(chunk: Buffer): void {
+    if (this.remaining >= 0) {
+      this.remaining -= chunk.length;
+      if (this.remaining <= 0) this.finish();
+      return;
+    }
+    this.buffered = this.buffered.length ? Buffer.concat([this.buffered, chunk]) : chunk;
+    const end = this.buffered.indexOf("\r\n\r\n");
+    if (end < 0) return;
+    const head = this.buffered.toString("latin1", 0, end);
+    const rest = this.buffered.length - (end + 4);
+    this.buffered = Buffer.alloc(0);
+    this.status = Number(head.slice(9, 12));
+    if (/\r\ntransfer-encoding:/i.test(head)) {
+      this.fail(new Error("chunked answers are not read by this client"));
+      return;
+    }
+    const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
+    this.remaining = (length ? Number(length[1]) : 0) - rest;
+    if (this.remaining <= 0) this.finish();
+  }
+
+  private finish(): void {
+    this.remaining = -1;
+    const waiting = this.waiting;
+    this.waiting = null;
+    waiting?.resolve(this.status);
+  }
+}
+
+function rawRequest(url: URL, method: string, headers: Record<string, string>, body?: string) {
+  const lines = [`${method} ${url.pathname}${url.search} HTTP/1.1`, `host: ${url.host}`];
+  for (const [name, value] of Object.entries(headers)) lines.push(`${name}: ${value}`);
+  if (body !== undefined) lines.push(`content-length: ${Buffer.byteLength(body)}`);
+  return Buffer.from(`${lines.join("\r\n")}\r\n\r\n${body ?? ""}`);
 }
 
 /** Drives `connections` loops of one request at a time and times every request. */
 export async function drive(load: Load): Promise<Latencies & { rps: number }> {
-  const agent = new Agent({ keepAlive: true, maxSockets: load.connections });
   const times: number[] = [];
   let failures = 0;
   let done = false;
@@ -69,18 +128,25 @@ export async function drive(load: Load): Promise<Latencies & { rps: number }> {
     ...(load.body ? { "content-type": "application/json" } : {}),
     ...load.headers,
   };
+  // A request without a body is the same bytes every time.
+  const fixed = load.body ? null : rawRequest(url, load.method ?? "GET", headers);
   const started = performance.now();
   const loop = async () => {
-    while (!done) {
-      const start = performance.now();
-      const status = await once(agent, url, load.method ?? "GET", headers, load.body?.());
-      times.push(performance.now() - start);
-      if (!ok(status)) failures += 1;
+    const connection = new RawConnection(url);
+    try {
+      while (!done) {
+        const request = fixed ?? rawRequest(url, load.method ?? "GET", headers, load.body?.());
+        const start = performance.now();
+        const status = await connection.send(request);
+        times.push(performance.now() - start);
+        if (!ok(status)) failures += 1;
+      }
+    } finally {
+      connection.close();
     }
   };
   await Promise.all(Array.from({ length: load.connections }, loop));
   const seconds = (performance.now() - started) / 1000;
-  agent.destroy();
   return { ...summarise(times, failures), rps: times.length / seconds };
 }
 

@@ -631,17 +631,17 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
   }
   // The repeat and per-row targets are the embedded database's; on PostgreSQL, whose answers
   // cross a network protocol and a proxy, they are figures without a verdict.
-  const judged = POSTGRES ? null : true;
+  const judged = (pass: boolean) => (POSTGRES ? null : pass);
   rows.push([
     `repeat yearly statistics (304) p99 < ${REPEAT_TARGET_MS} ms`,
     ms(extra.repeat.p99),
-    judged && extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0,
+    judged(extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0),
   ]);
   // A statistics answer lists every row of its period, so its cost is stated per row.
   rows.push([
     `first yearly statistics < ${PER_ROW_TARGET_US} µs per listed row`,
     `${extra.perRowUs.toFixed(2)} µs (${extra.rows.toLocaleString("en-US")} rows)`,
-    judged && extra.perRowUs < PER_ROW_TARGET_US,
+    judged(extra.perRowUs < PER_ROW_TARGET_US),
   ]);
   rows.push([
     `another user's GET /wallets during 8 yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,

@@ -93,26 +93,33 @@ export async function periodAnswer(
 }
 
 /**
+ * SQLite only: one listed transaction as a JSON object, as `listedTransactionsJson` writes it,
+ * for `json_group_array`. `scale` (10 to the currency's minor digits) is a literal or a
+ * parameter; whole amounts stay integers, as JavaScript writes them.
+ */
+export function sqliteRowJson(scale: unknown) {
+  return sql`json_object('id', id, 'user_id', user_id, 'wallet_id', wallet_id, 'type', type,
+  'amount', CASE WHEN amount_minor % ${scale} = 0 THEN amount_minor / ${scale}
+    ELSE amount_minor / CAST(${scale} AS REAL) END,
+  'category', category, 'description', description, 'date', date, 'image', image,
+  'created_at', created_at)`;
+}
+
+/**
  * SQLite only: a list of the user's transactions, newest first, as the JSON text
  * `listedTransactionsJson` would give, built by SQLite itself from one range of the
- * (user_id, date, id) index: a period, `from` inclusive and `to` exclusive. Sparing the driver a JavaScript value per column and the mapping per row
- * makes long lists several times cheaper.
+ * (user_id, date, id) index: a period, `from` inclusive and `to` exclusive. Sparing the driver
+ * a JavaScript value per column and the mapping per row makes long lists several times cheaper.
  */
 export function listJsonQuery(
   userId: string,
   currency: string,
   rows: { from: string; to: string },
 ) {
-  const scale = 10 ** minorDigits(currency);
-  // Whole amounts stay integers, as JavaScript writes them.
-  const amount =
-    scale === 1
-      ? sql`amount_minor`
-      : sql`CASE WHEN amount_minor % ${sql.lit(scale)} = 0 THEN amount_minor / ${sql.lit(scale)} ELSE amount_minor / ${sql.raw(`${scale}.0`)} END`;
-  const range = sql`AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC`;
-  return sql<{
-    list: string;
-  }>`SELECT json_group_array(json_object('id', id, 'user_id', ${userId}, 'wallet_id', wallet_id, 'type', type, 'amount', ${amount}, 'category', category, 'description', description, 'date', date, 'image', image, 'created_at', created_at)) AS list FROM (SELECT * FROM transactions WHERE user_id = ${userId} ${range})`;
+  const row = sqliteRowJson(sql.lit(10 ** minorDigits(currency)));
+  return sql<{ list: string }>`SELECT json_group_array(${row}) AS list
+FROM (SELECT * FROM transactions WHERE user_id = ${userId}
+  AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC)`;
 }
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -5,6 +5,7 @@ import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
+import { sqliteRowJson } from "./stats";
 import { minorDigits } from "../currency/rates";
 import type { Db } from "../db/database";
 import { compiledOnce, forUpdate, isPostgres, readRows } from "../db/database";
@@ -76,42 +77,14 @@ const latestTransactions = compiledOnce(
       .limit(v.limit),
 );
 
-type LatestOnSqlite = { userId: string; limit: number; scale: number };
+type Latest = { userId: string; limit: number; scale: number };
 
 // One statement reads one snapshot, so the user's state and the rows agree without a
-// transaction. Whole amounts stay integers, as JavaScript writes them.
-const latestJsonOnSqlite = compiledOnce(["userId", "limit", "scale"], (db, v: LatestOnSqlite) => {
-  const statement = sql<{ currency: string; version: number; list: string | null }>`
-SELECT currency_code AS currency, data_version AS version,
-  (SELECT json_group_array(json_object('id', id, 'user_id', user_id, 'wallet_id', wallet_id,
-      'type', type,
-      'amount', CASE WHEN amount_minor % ${v.scale} = 0 THEN amount_minor / ${v.scale}
-        ELSE amount_minor / CAST(${v.scale} AS REAL) END,
-      'category', category, 'description', description, 'date', date, 'image', image,
-      'created_at', created_at))
-   FROM (SELECT * FROM transactions WHERE user_id = ${v.userId}
-     ORDER BY date DESC, id DESC LIMIT ${v.limit})) AS list
-FROM users WHERE id = ${v.userId}`;
-  return { compile: () => statement.compile(db) };
-});
-
-async function latestAsJsonOnSqlite(db: Db, userId: string, currency: string, limit: number) {
-  const scale = 10 ** minorDigits(currency);
-  const [row] = await readRows(db, latestJsonOnSqlite.compiled(db, { userId, limit, scale }));
-  if (!row) throw accountGone();
-  return {
-    state: { currency: row.currency, version: Number(row.version) },
-    list: row.list ?? "[]",
-  };
-}
-
-type LatestOnPostgres = { userId: string; limit: number; scale: number };
-
-// One statement, so the user's state and the rows are of one snapshot without a transaction.
-// Whole amounts are written as integers and the others as the shortest exact decimal, as
-// JavaScript writes numbers.
-const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: LatestOnPostgres) => {
-  const statement = sql<{ currency: string; version: number; list: string }>`
+// transaction. Whole amounts are written as integers and the others as the shortest exact
+// decimal, as JavaScript writes numbers.
+const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: Latest) => {
+  const statement = isPostgres(db)
+    ? sql<{ currency: string; version: number; list: string }>`
 SELECT u.currency_code AS currency, u.data_version AS version,
   (SELECT coalesce(json_agg(json_build_object('id', t.id, 'user_id', t.user_id,
       'wallet_id', t.wallet_id, 'type', t.type,
@@ -122,13 +95,20 @@ SELECT u.currency_code AS currency, u.data_version AS version,
       'created_at', t.created_at) ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
    FROM (SELECT * FROM transactions WHERE user_id = u.id
      ORDER BY date DESC, id DESC LIMIT ${v.limit}) AS t) AS list
-FROM users u WHERE u.id = ${v.userId}`;
+FROM users u WHERE u.id = ${v.userId}`
+    : sql<{ currency: string; version: number; list: string }>`
+SELECT currency_code AS currency, data_version AS version,
+  (SELECT json_group_array(${sqliteRowJson(v.scale)})
+   FROM (SELECT * FROM transactions WHERE user_id = ${v.userId}
+     ORDER BY date DESC, id DESC LIMIT ${v.limit})) AS list
+FROM users WHERE id = ${v.userId}`;
   return { compile: () => statement.compile(db) };
 });
 
-async function latestAsJsonOnPostgres(db: Db, userId: string, currency: string, limit: number) {
+/** The user's latest `limit` transactions as JSON text, amounts in `currency`, with their state. */
+async function latestAsJson(db: Db, userId: string, currency: string, limit: number) {
   const scale = 10 ** minorDigits(currency);
-  const row = (await latestJson(db, { userId, limit, scale })).rows[0];
+  const [row] = await readRows(db, latestJson.compiled(db, { userId, limit, scale }));
   if (!row) throw accountGone();
   return { state: { currency: row.currency, version: Number(row.version) }, list: row.list };
 }
@@ -145,9 +125,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
     // The list as JSON text from the database, whose amounts are scaled for the currency the
     // request was admitted in; a switch since then takes the general path below.
-    const written = isPostgres(db)
-      ? await latestAsJsonOnPostgres(db, user.id, user.currency, limit)
-      : await latestAsJsonOnSqlite(db, user.id, user.currency, limit);
+    const written = await latestAsJson(db, user.id, user.currency, limit);
     if (written.state.currency === user.currency) {
       reply.header("etag", dataTag(written.state, today, limit));
       return reply.type(JSON_TYPE).send(`{"data":${written.list}}`);

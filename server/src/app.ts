@@ -185,6 +185,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   app.decorateRequest("authUser", null);
   const work = createWork(
     config.workerThreads,
+    config.readThreads,
     { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
     db,
   );

@@ -54,6 +54,8 @@ export type Config = {
   quotas: QuotaSettings;
   /** Worker threads for statistics lists, exports and currency switches; 0: on the main thread. */
   workerThreads: number;
+  /** SQLite: threads that answer GET /transactions, /wallets and /budgets; 0: the main thread. */
+  readThreads: number;
   /**
    * Addresses or CIDR ranges (or "loopback", "linklocal", "uniquelocal") of reverse proxies
    * whose X-Forwarded-For is believed; empty: the client is always the socket's peer.
@@ -244,6 +246,7 @@ export function loadConfig(env: Env = process.env): Config {
       ),
     },
     workerThreads: integer(env, "WORKER_THREADS", 2, 0, 64),
+    readThreads: integer(env, "READ_THREADS", 2, 0, 64),
     trustProxy: trustedProxies(env),
     apiPrefix: apiPrefix(env, production),
     webDir: webDir === undefined ? undefined : resolve(webDir),

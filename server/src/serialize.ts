@@ -154,3 +154,10 @@ export function budgetJson(row: BudgetRow, spentMinor: number, currency: string)
     created_at: row.created_at,
   };
 }
+
+export const JSON_TYPE = "application/json; charset=utf-8";
+
+/** A JSON answer as UTF-8: the form in which answers read off the request thread come back. */
+export function jsonBytes(value: unknown): Uint8Array {
+  return new TextEncoder().encode(JSON.stringify(value));
+}

@@ -213,6 +213,15 @@ export function compiledOnce<Values extends Record<string, unknown>, R>(
   return Object.assign(run, { compiled });
 }
 
+/** A handle on an open SQLite connection, whose small reads skip the query builder's executor. */
+export function sqliteDb(sqlite: SQLite.Database): Db {
+  const db = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
+  });
+  sqliteHandles.set(db, sqliteHandle(sqlite));
+  return db;
+}
+
 /** Opens the SQLite file in WAL mode and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   const sqlite = new SQLite(file);
@@ -227,10 +236,7 @@ export async function openDatabase(file: string): Promise<Db> {
   sqlite.pragma("temp_store = MEMORY");
   // Fewer, larger checkpoints: each one syncs the files, which costs far more than copying.
   sqlite.pragma("wal_autocheckpoint = 10000");
-  const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: withStatementCache(sqlite) }),
-  });
-  sqliteHandles.set(db, sqliteHandle(sqlite));
+  const db = sqliteDb(sqlite);
   try {
     await migrateToLatest(db as Kysely<unknown>);
   } catch (error) {

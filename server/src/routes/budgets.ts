@@ -12,10 +12,13 @@ import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet } from "../ledger";
 import { monthOf } from "../periods";
-import { budgetJson } from "../serialize";
+import { budgetJson, JSON_TYPE, jsonBytes } from "../serialize";
 import { localDay } from "../time";
+import type { UserState } from "../userData";
 import { userSnapshot, userWrite } from "../userData";
 import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
+import type { WorkConnection } from "../work/connection";
+import type { Answer } from "../work/tasks";
 
 type IdParams = { id: string };
 
@@ -60,6 +63,40 @@ const walletBudgets = compiledOnce(
       .orderBy("b.id"),
 );
 
+const ownWallet = compiledOnce(
+  ["userId", "walletId"],
+  (db, v: { userId: string; walletId: string }) =>
+    db
+      .selectFrom("wallets")
+      .select("id")
+      .where("id", "=", v.walletId)
+      .where("user_id", "=", v.userId),
+);
+
+export type BudgetsTask = Month & { walletId: string | null; known: UserState };
+
+/**
+ * GET /budgets's answer (the wallet's budgets when `walletId` is set) as UTF-8, read in one
+ * snapshot on `conn`, and the user's state in it.
+ */
+export async function budgetsAnswer(conn: WorkConnection, task: BudgetsTask): Promise<Answer> {
+  const { db } = conn;
+  const { userId, walletId, start, end } = task;
+  const budgets =
+    walletId === null
+      ? allBudgets.compiled(db, { userId, start, end })
+      : walletBudgets.compiled(db, { userId, walletId, start, end });
+  // The wallet named in the filter must be the user's; read in the same snapshot.
+  const wallet = walletId === null ? [] : [ownWallet.compiled(db, { userId, walletId })];
+  const {
+    user,
+    rows: [rows, wallets],
+  } = await userSnapshot(db, userId, [budgets, ...wallet], task.known);
+  if (walletId !== null && wallets?.length === 0) throw notFound("Wallet not found");
+  const listed = rows.map((row) => budgetJson(row, Number(row.spent), user.currency));
+  return { user, body: jsonBytes(ok(listed)) };
+}
+
 export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -89,26 +126,14 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
-    const { start, end } = thisMonth();
-    const budgets =
-      filter === ""
-        ? allBudgets.compiled(db, { userId: user.id, start, end })
-        : walletBudgets.compiled(db, { userId: user.id, walletId: filter, start, end });
-    // The wallet named in the filter must be the user's; read in the same snapshot.
-    const wallet = () =>
-      db
-        .selectFrom("wallets")
-        .select("id")
-        .where("id", "=", filter)
-        .where("user_id", "=", user.id)
-        .compile();
-    const {
-      user: state,
-      rows: [rows, wallets],
-    } = await userSnapshot(db, user.id, filter === "" ? [budgets] : [budgets, wallet()], known);
-    if (filter !== "" && wallets?.length === 0) throw notFound("Wallet not found");
-    reply.header("etag", dataTag(state, today, filter));
-    return ok(rows.map((row) => budgetJson(row, Number(row.spent), state.currency)));
+    const answer = await ctx.work.budgets({
+      userId: user.id,
+      walletId: filter === "" ? null : filter,
+      ...thisMonth(),
+      known,
+    });
+    reply.header("etag", dataTag(answer.user, today, filter));
+    return reply.type(JSON_TYPE).send(answer.body);
   });
 
   app.post("/budgets", async (request, reply) => {

@@ -13,7 +13,7 @@ import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
 import { STATS_PERIODS, statsBuckets } from "../periods";
 import type { ListedTransaction } from "../serialize";
-import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
+import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
 import { oneOf } from "../validate";
 
@@ -134,6 +134,6 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
     // A long period lists thousands of rows: read and written off the request loop.
     const answer = await ctx.work.stats({ userId: user.id, period, today, zone });
     reply.header("etag", dataTag(answer.user, today, period));
-    return reply.type("application/json; charset=utf-8").send(answer.body);
+    return reply.type(JSON_TYPE).send(answer.body);
   });
 }

@@ -1,14 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import { sql } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
 import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import type { AppContext } from "../context";
-import { sqliteRowJson } from "./stats";
 import { minorDigits } from "../currency/rates";
-import type { Db } from "../db/database";
-import { compiledOnce, forUpdate, isPostgres, readRows } from "../db/database";
+import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import { TRANSACTION_COLUMNS } from "../db/schema";
@@ -18,9 +15,9 @@ import { newId } from "../ids";
 import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
 import { registerScanRoute } from "../scan/scanRoute";
 import type { ListedTransaction } from "../serialize";
-import { LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
+import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
-import { accountGone, userSnapshot, userWrite } from "../userData";
+import { userSnapshot, userWrite } from "../userData";
 import type { Body } from "../validate";
 import {
   checkDate,
@@ -36,7 +33,6 @@ import {
 type IdParams = { id: string };
 
 export const DEFAULT_LIST_LIMIT = 30;
-const JSON_TYPE = "application/json; charset=utf-8";
 export const MAX_LIST_LIMIT = 200;
 
 const POSITIVE = { positive: true };
@@ -77,42 +73,6 @@ const latestTransactions = compiledOnce(
       .limit(v.limit),
 );
 
-type Latest = { userId: string; limit: number; scale: number };
-
-// One statement reads one snapshot, so the user's state and the rows agree without a
-// transaction. Whole amounts are written as integers and the others as the shortest exact
-// decimal, as JavaScript writes numbers.
-const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: Latest) => {
-  const statement = isPostgres(db)
-    ? sql<{ currency: string; version: number; list: string }>`
-SELECT u.currency_code AS currency, u.data_version AS version,
-  (SELECT coalesce(json_agg(json_build_object('id', t.id, 'user_id', t.user_id,
-      'wallet_id', t.wallet_id, 'type', t.type,
-      'amount', CASE WHEN t.amount_minor % ${v.scale}::bigint = 0
-        THEN to_json(t.amount_minor / ${v.scale}::bigint)
-        ELSE to_json(t.amount_minor::float8 / ${v.scale}::float8) END,
-      'category', t.category, 'description', t.description, 'date', t.date, 'image', t.image,
-      'created_at', t.created_at) ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
-   FROM (SELECT * FROM transactions WHERE user_id = u.id
-     ORDER BY date DESC, id DESC LIMIT ${v.limit}) AS t) AS list
-FROM users u WHERE u.id = ${v.userId}`
-    : sql<{ currency: string; version: number; list: string }>`
-SELECT currency_code AS currency, data_version AS version,
-  (SELECT json_group_array(${sqliteRowJson(v.scale)})
-   FROM (SELECT * FROM transactions WHERE user_id = ${v.userId}
-     ORDER BY date DESC, id DESC LIMIT ${v.limit})) AS list
-FROM users WHERE id = ${v.userId}`;
-  return { compile: () => statement.compile(db) };
-});
-
-/** The user's latest `limit` transactions as JSON text, amounts in `currency`, with their state. */
-async function latestAsJson(db: Db, userId: string, currency: string, limit: number) {
-  const scale = 10 ** minorDigits(currency);
-  const [row] = await readRows(db, latestJson.compiled(db, { userId, limit, scale }));
-  if (!row) throw accountGone();
-  return { state: { currency: row.currency, version: Number(row.version) }, list: row.list };
-}
-
 export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
@@ -123,12 +83,13 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const today = localDay(ctx.now().getTime(), zone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
-    // The list as JSON text from the database, whose amounts are scaled for the currency the
-    // request was admitted in; a switch since then takes the general path below.
-    const written = await latestAsJson(db, user.id, user.currency, limit);
-    if (written.state.currency === user.currency) {
-      reply.header("etag", dataTag(written.state, today, limit));
-      return reply.type(JSON_TYPE).send(`{"data":${written.list}}`);
+    // The answer as JSON from the database (on SQLite, from a read thread), its amounts scaled
+    // for the currency the request was admitted in; a switch since then takes the general path.
+    const scale = 10 ** minorDigits(user.currency);
+    const written = await ctx.work.latest({ userId: user.id, limit, scale });
+    if (written.user.currency === user.currency) {
+      reply.header("etag", dataTag(written.user, today, limit));
+      return reply.type(JSON_TYPE).send(written.body);
     }
     const {
       user: state,

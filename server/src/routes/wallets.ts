@@ -8,10 +8,13 @@ import { ok } from "../errors";
 import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
-import { walletJson } from "../serialize";
+import { walletJson, JSON_TYPE, jsonBytes } from "../serialize";
 import { localDay } from "../time";
+import type { UserState } from "../userData";
 import { userSnapshot, userWrite } from "../userData";
 import { nullableText, objectBody, optionalAmount, optionalText, requiredText } from "../validate";
+import type { WorkConnection } from "../work/connection";
+import type { Answer } from "../work/tasks";
 
 type IdParams = { id: string };
 
@@ -28,6 +31,22 @@ const walletsOf = compiledOnce(["userId"], (db, v: { userId: string }) =>
     .orderBy("id"),
 );
 
+export type WalletsTask = { userId: string; known: UserState };
+
+/** GET /wallets's answer as UTF-8, read in one snapshot on `conn`, and the user's state in it. */
+export async function walletsAnswer(conn: WorkConnection, task: WalletsTask): Promise<Answer> {
+  const {
+    user,
+    rows: [rows],
+  } = await userSnapshot(
+    conn.db,
+    task.userId,
+    [walletsOf.compiled(conn.db, { userId: task.userId })],
+    task.known,
+  );
+  return { user, body: jsonBytes(ok(rows.map((row) => walletJson(row, user.currency)))) };
+}
+
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
@@ -36,12 +55,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(known, today))) return reply.code(304).send();
-    const {
-      user: state,
-      rows: [rows],
-    } = await userSnapshot(db, user.id, [walletsOf.compiled(db, { userId: user.id })], known);
-    reply.header("etag", dataTag(state, today));
-    return ok(rows.map((row) => walletJson(row, state.currency)));
+    const answer = await ctx.work.wallets({ userId: user.id, known });
+    reply.header("etag", dataTag(answer.user, today));
+    return reply.type(JSON_TYPE).send(answer.body);
   });
 
   app.post("/wallets", async (request, reply) => {

@@ -1,10 +1,8 @@
 import SQLite from "better-sqlite3";
 import type { Compilable } from "kysely";
-import { Kysely, SqliteDialect } from "kysely";
 
 import type { Db } from "../db/database";
-import { databaseFile, postgresHandle, selectArrays } from "../db/database";
-import type { Database } from "../db/schema";
+import { databaseFile, postgresHandle, selectArrays, sqliteDb } from "../db/database";
 
 /** Where a worker finds the server's database. */
 export type WorkSettings = { databaseUrl?: string; dataDir: string };
@@ -34,7 +32,7 @@ export async function openWorkConnection(settings: WorkSettings): Promise<WorkCo
   sqlite.pragma("cache_size = -65536");
   sqlite.pragma("mmap_size = 268435456");
   sqlite.pragma("foreign_keys = ON");
-  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = sqliteDb(sqlite);
   // Rows as arrays straight from the driver, on this same connection (and so inside the
   // transaction the caller holds).
   const statements = new Map<string, SQLite.Statement>();

@@ -5,21 +5,31 @@ import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { HttpError } from "../errors";
 import type { WorkConnection, WorkSettings } from "./connection";
-import { holdWritesWhile } from "../userData";
 import type {
   ExportResult,
   ExportTask,
+  LatestTask,
   StatsOutline,
-  StatsResult,
+  Answer,
   StatsTask,
   SwitchTask,
   TaskName,
 } from "./tasks";
 import { TASKS } from "./tasks";
+import type { BudgetsTask } from "../routes/budgets";
+import type { WalletsTask } from "../routes/wallets";
+import { holdWritesWhile } from "../userData";
 
-/** Heavy work of the API, off the request loop when there are worker threads. */
+/** Work of the API off the request loop, when there are worker threads. */
 export type Work = {
-  stats(task: StatsTask): Promise<StatsResult>;
+  /**
+   * The answers of the most frequent reads: GET /transactions, /wallets and /budgets. On
+   * SQLite they come from read threads of their own, never queued behind heavy work.
+   */
+  latest(task: LatestTask): Promise<Answer>;
+  wallets(task: WalletsTask): Promise<Answer>;
+  budgets(task: BudgetsTask): Promise<Answer>;
+  stats(task: StatsTask): Promise<Answer>;
   exportWorkbook(task: ExportTask): Promise<ExportResult>;
   currencySwitch(task: SwitchTask): Promise<void>;
   close(): Promise<void>;
@@ -31,7 +41,7 @@ type Failure = {
   headers?: Record<string, string>;
   code?: unknown;
 };
-type Result = StatsResult | ExportResult | { body: Uint8Array };
+type Result = Answer | ExportResult | { body: Uint8Array };
 type Reply = { id: number; ok: true; result: Result } | { id: number; ok: false; failure: Failure };
 type Pending = { resolve(result: Result): void; reject(error: unknown): void };
 
@@ -102,7 +112,7 @@ const COMMA = Buffer.from(",");
 const CLOSE = Buffer.from("]}}");
 
 /** The answer's head, then the parts' JSON arrays as one array, then the answer's end. */
-function joinLists(head: Uint8Array, parts: StatsResult[]): Uint8Array {
+function joinLists(head: Uint8Array, parts: Answer[]): Uint8Array {
   const chunks: Uint8Array[] = [head, OPEN];
   for (const { body } of parts) {
     // Each part is "[...]"; an empty one is "[]".
@@ -114,50 +124,69 @@ function joinLists(head: Uint8Array, parts: StatsResult[]): Uint8Array {
   return Buffer.concat(chunks);
 }
 
+/** Threads that share jobs: the least busy one takes the next. */
+function threadGroup(size: number, settings: WorkSettings) {
+  const threads = Array.from({ length: size }, () => new Thread(settings));
+  let next = 0;
+  return {
+    run(name: TaskName, args: unknown): Promise<Result> {
+      const thread = threads.reduce((best, candidate) =>
+        candidate.pending.size < best.pending.size ? candidate : best,
+      );
+      next += 1;
+      return thread.run(next, name, args);
+    },
+    close: () => Promise.all(threads.map((thread) => thread.close())),
+  };
+}
+
 /**
- * `size` worker threads with their own connections, or the work done inline on `db` when
- * `size` is 0.
+ * `size` worker threads with their own connections for heavy work, or that work done inline on
+ * `db` when `size` is 0; on SQLite, `readSize` more for GET /transactions (inline when 0).
  */
-export function createWork(size: number, settings: WorkSettings, db: Db): Work {
+export function createWork(size: number, readSize: number, settings: WorkSettings, db: Db): Work {
+  const inline: WorkConnection = {
+    db,
+    readRows: selectArrays,
+    sqlite: false,
+    close: async () => undefined,
+  };
+  const sqlite = !settings.databaseUrl;
+  // On PostgreSQL a read already runs in the database's own processes.
+  const readers = sqlite && readSize > 0 ? threadGroup(readSize, settings) : null;
+  const read =
+    <Name extends "latest" | "wallets" | "budgets">(name: Name) =>
+    async (task: Parameters<(typeof TASKS)[Name]>[1]): Promise<Answer> =>
+      readers ? ((await readers.run(name, task)) as Answer) : TASKS[name](inline, task as never);
+  const reads = { latest: read("latest"), wallets: read("wallets"), budgets: read("budgets") };
   if (size === 0) {
-    const inline: WorkConnection = {
-      db,
-      readRows: selectArrays,
-      sqlite: false,
-      close: async () => undefined,
-    };
     return {
+      ...reads,
       stats: (task) => TASKS.stats(inline, task),
       exportWorkbook: (task) => TASKS.exportWorkbook(inline, task),
       currencySwitch: async (task) => {
         await TASKS.currencySwitch(inline, task);
       },
-      close: async () => undefined,
+      close: async () => {
+        await readers?.close();
+      },
     };
   }
-  const threads = Array.from({ length: size }, () => new Thread(settings));
-  let next = 0;
-  const run = (name: TaskName, args: unknown) => {
-    // The least busy thread takes the job.
-    const thread = threads.reduce((best, candidate) =>
-      candidate.pending.size < best.pending.size ? candidate : best,
-    );
-    next += 1;
-    return thread.run(next, name, args);
-  };
-  const sqlite = !settings.databaseUrl;
+  const heavy = threadGroup(size, settings);
+  const run = heavy.run;
   return {
+    ...reads,
     stats: async (task) => {
-      if (!sqlite || size < 2) return (await run("stats", task)) as StatsResult;
+      if (!sqlite || size < 2) return (await run("stats", task)) as Answer;
       const outline = (await run("statsOutline", task)) as StatsOutline;
       if (outline.parts.length === 0) return outline;
       const parts = (await Promise.all(
         outline.parts.map((part) => run("listPart", { userId: task.userId, ...part })),
-      )) as StatsResult[];
+      )) as Answer[];
       // A write between the reads: the parts are of different snapshots, so once more in one.
       const { version, currency } = outline.user;
       if (parts.some(({ user }) => user.version !== version || user.currency !== currency)) {
-        return (await run("stats", task)) as StatsResult;
+        return (await run("stats", task)) as Answer;
       }
       return { user: outline.user, body: joinLists(outline.body, parts) };
     },
@@ -166,7 +195,7 @@ export function createWork(size: number, settings: WorkSettings, db: Db): Work {
       await holdWritesWhile(run("currencySwitch", task));
     },
     async close() {
-      await Promise.all(threads.map((thread) => thread.close()));
+      await Promise.all([heavy.close(), readers?.close()]);
     },
   };
 }

@@ -111,3 +111,51 @@ test("a long list written in two parts by two threads is the list written in one
   assert.equal(JSON.stringify(answer.body), new TextDecoder().decode(whole.body));
   assert.equal(answer.body.data.transactions.length, count);
 });
+
+// On SQLite the most frequent reads run on read threads' own connections, or on the request
+// thread's when there are none. A read must see every write answered before it was sent.
+for (const [name, env] of [
+  ["read threads", {}],
+  ["no read threads", { READ_THREADS: "0" }],
+] as const) {
+  test(`the latest list, wallets and budgets show every write answered before them (${name})`, async () => {
+    const own = await startTestServer(env);
+    try {
+      const { account, api } = await signedIn(own);
+      const wallet = await api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
+      const walletId = wallet.body.data.id;
+      await api.post("/budgets", { wallet_id: walletId, category: "food", monthly_limit: 500 });
+      const tags = new Map<string, unknown>();
+      // Each read sends back the tag of its answer before: the write must make it stale at once.
+      const read = async <T>(path: string) => {
+        const tag = tags.get(path);
+        const reply = await own.request<Data<T>>("GET", path, {
+          token: account.accessToken,
+          headers: typeof tag === "string" ? { "if-none-match": tag } : {},
+        });
+        assert.equal(reply.status, 200, path);
+        tags.set(path, reply.headers.etag);
+        return reply.body.data;
+      };
+      let spent = 0;
+      for (let i = 1; i <= 20; i++) {
+        const written = await api.post<Data<{ id: string }>>("/transactions", {
+          wallet_id: walletId,
+          type: "expense",
+          amount: i,
+          category: "food",
+          date: own.clock.now().toISOString(),
+        });
+        spent += i;
+        const [latest] = await read<{ id: string; amount: number }[]>("/transactions?limit=1");
+        assert.deepEqual([latest.id, latest.amount], [written.body.data.id, i]);
+        const [main] = await read<{ total_expenses: number }[]>("/wallets");
+        assert.equal(main.total_expenses, spent);
+        const [food] = await read<{ spent: number }[]>(`/budgets?wallet_id=${walletId}`);
+        assert.equal(food.spent, spent);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+}

@@ -2,21 +2,24 @@ import { sql } from "kysely";
 
 import type { RatesTable } from "../currency/rates";
 import { switchCurrency } from "../currencySwitch";
+import { compiledOnce, isPostgres } from "../db/database";
 import { buildTransactionsWorkbook } from "../export/workbook";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
-import { listJsonQuery, periodAnswer, periodStats } from "../routes/stats";
-import type { UserState } from "../userData";
-import { userRead } from "../userData";
 import type { WorkConnection } from "./connection";
+import { budgetsAnswer } from "../routes/budgets";
+import { listJsonQuery, periodAnswer, periodStats, sqliteRowJson } from "../routes/stats";
+import { walletsAnswer } from "../routes/wallets";
+import type { UserState } from "../userData";
+import { accountGone, userRead } from "../userData";
 
-/** Heavy reads, run in a worker thread on its own connection (or inline where there is none). */
+/** Work run in a worker thread on its own connection (or inline where there is none). */
 
 export type StatsTask = { userId: string; period: StatsPeriod; today: string; zone: string };
 /** The answer's JSON as UTF-8, and the user's state it was read in. */
-export type StatsResult = { user: UserState; body: Uint8Array };
+export type Answer = { user: UserState; body: Uint8Array };
 
-export async function runStats(conn: WorkConnection, task: StatsTask): Promise<StatsResult> {
+export async function runStats(conn: WorkConnection, task: StatsTask): Promise<Answer> {
   return userRead(conn.db, task.userId, async (trx, user) => {
     if (conn.sqlite) {
       const owner = { id: task.userId, currency: user.currency };
@@ -37,6 +40,50 @@ export async function runStats(conn: WorkConnection, task: StatsTask): Promise<S
   });
 }
 
+/** The latest `limit` transactions of a user, amounts divided by `scale` (the currency's). */
+export type LatestTask = { userId: string; limit: number; scale: number };
+
+// One statement reads one snapshot, so the user's state and the rows agree without a
+// transaction. Whole amounts are written as integers and the others as the shortest exact
+// decimal, as JavaScript writes numbers.
+const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: LatestTask) => {
+  const statement = isPostgres(db)
+    ? sql<{ currency: string; version: number; list: string }>`
+SELECT u.currency_code AS currency, u.data_version AS version,
+  (SELECT coalesce(json_agg(json_build_object('id', t.id, 'user_id', t.user_id,
+      'wallet_id', t.wallet_id, 'type', t.type,
+      'amount', CASE WHEN t.amount_minor % ${v.scale}::bigint = 0
+        THEN to_json(t.amount_minor / ${v.scale}::bigint)
+        ELSE to_json(t.amount_minor::float8 / ${v.scale}::float8) END,
+      'category', t.category, 'description', t.description, 'date', t.date, 'image', t.image,
+      'created_at', t.created_at) ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
+   FROM (SELECT * FROM transactions WHERE user_id = u.id
+     ORDER BY date DESC, id DESC LIMIT ${v.limit}) AS t) AS list
+FROM users u WHERE u.id = ${v.userId}`
+    : sql<{ currency: string; version: number; list: string }>`
+SELECT currency_code AS currency, data_version AS version,
+  (SELECT json_group_array(${sqliteRowJson(v.scale)})
+   FROM (SELECT * FROM transactions WHERE user_id = ${v.userId}
+     ORDER BY date DESC, id DESC LIMIT ${v.limit})) AS list
+FROM users WHERE id = ${v.userId}`;
+  return { compile: () => statement.compile(db) };
+});
+
+/**
+ * GET /transactions's answer, `{"data":[...]}` as UTF-8 written by the database, and the user's
+ * state it was read in. Small but the most frequent read: on SQLite a read thread takes it, as
+ * reading and writing its rows is most of what such a request costs the request loop.
+ */
+export async function runLatest(conn: WorkConnection, task: LatestTask): Promise<Answer> {
+  const [row] = await conn.readRows(conn.db, { compile: () => latestJson.compiled(conn.db, task) });
+  if (!row) throw accountGone();
+  const [currency, version, list] = row as [string, number | string, string];
+  return {
+    user: { currency, version: Number(version) },
+    body: new TextEncoder().encode(`{"data":${list}}`),
+  };
+}
+
 /** From this many listed rows on, SQLite's list is written in two parts by two threads at once. */
 export const SPLIT_ROWS = 20_000;
 
@@ -48,7 +95,7 @@ export type ListPart = { from: string; to: string };
  * answer is whole (`parts` empty); a long one is cut at its middle instant into two parts,
  * newest first, for `runListPart` to write at the same time, `body` being the answer's head.
  */
-export type StatsOutline = StatsResult & { parts: ListPart[] };
+export type StatsOutline = Answer & { parts: ListPart[] };
 
 export async function runStatsOutline(
   conn: WorkConnection,
@@ -94,7 +141,7 @@ export async function runStatsOutline(
 export async function runListPart(
   conn: WorkConnection,
   task: { userId: string } & ListPart,
-): Promise<StatsResult> {
+): Promise<Answer> {
   return userRead(conn.db, task.userId, async (trx, user) => {
     const list = listJsonQuery(task.userId, user.currency, task);
     const { rows } = await sql<{
@@ -162,6 +209,9 @@ export async function runSwitch(
 }
 
 export const TASKS = {
+  latest: runLatest,
+  wallets: walletsAnswer,
+  budgets: budgetsAnswer,
   stats: runStats,
   statsOutline: runStatsOutline,
   listPart: runListPart,

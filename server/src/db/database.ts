@@ -222,6 +222,22 @@ export function sqliteDb(sqlite: SQLite.Database): Db {
   return db;
 }
 
+/**
+ * Reads rows as arrays on `db`'s SQLite connection itself, inside whatever transaction holds it:
+ * for a connection that only its owner uses (a worker thread's), whose reads may run within
+ * the owner's own transaction.
+ */
+export function arraysOnConnection(
+  db: Db,
+): (on: Db, query: Compilable<unknown>) => Promise<unknown[][]> {
+  const handle = sqliteHandles.get(db);
+  if (!handle) throw new Error("arraysOnConnection: not an SQLite handle opened here");
+  return async (_on, query) => {
+    const compiled = query.compile();
+    return handle.prepareRaw(compiled.sql).all(...compiled.parameters) as unknown[][];
+  };
+}
+
 /** Opens the SQLite file in WAL mode and brings its schema up to date. */
 export async function openDatabase(file: string): Promise<Db> {
   const sqlite = new SQLite(file);

@@ -2,7 +2,13 @@ import SQLite from "better-sqlite3";
 import type { Compilable } from "kysely";
 
 import type { Db } from "../db/database";
-import { databaseFile, postgresHandle, selectArrays, sqliteDb } from "../db/database";
+import {
+  arraysOnConnection,
+  databaseFile,
+  postgresHandle,
+  selectArrays,
+  sqliteDb,
+} from "../db/database";
 
 /** Where a worker finds the server's database. */
 export type WorkSettings = { databaseUrl?: string; dataDir: string };
@@ -33,17 +39,6 @@ export async function openWorkConnection(settings: WorkSettings): Promise<WorkCo
   sqlite.pragma("mmap_size = 268435456");
   sqlite.pragma("foreign_keys = ON");
   const db = sqliteDb(sqlite);
-  // Rows as arrays straight from the driver, on this same connection (and so inside the
-  // transaction the caller holds).
-  const statements = new Map<string, SQLite.Statement>();
-  const readRows = async (_db: Db, query: Compilable<unknown>) => {
-    const compiled = query.compile();
-    let statement = statements.get(compiled.sql);
-    if (!statement) {
-      statement = sqlite.prepare(compiled.sql).raw(true);
-      statements.set(compiled.sql, statement);
-    }
-    return statement.all(...compiled.parameters) as unknown[][];
-  };
-  return { db, readRows, sqlite: true, close: () => db.destroy() };
+  // Rows as arrays straight from the driver, inside the transaction the caller holds.
+  return { db, readRows: arraysOnConnection(db), sqlite: true, close: () => db.destroy() };
 }

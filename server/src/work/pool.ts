@@ -142,7 +142,7 @@ function threadGroup(size: number, settings: WorkSettings) {
 
 /**
  * `size` worker threads with their own connections for heavy work, or that work done inline on
- * `db` when `size` is 0; on SQLite, `readSize` more for GET /transactions (inline when 0).
+ * `db` when `size` is 0; on SQLite, `readSize` more for the frequent reads (inline when 0).
  */
 export function createWork(size: number, readSize: number, settings: WorkSettings, db: Db): Work {
   const inline: WorkConnection = {

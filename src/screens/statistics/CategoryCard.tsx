@@ -8,7 +8,7 @@ import { cardStyles } from "./cardStyles";
 import { CategoryDonut } from "./CategoryDonut";
 import { EmptyLines } from "./EmptyLines";
 import { LegendRow } from "./LegendRow";
-import { type CategoryRow, percentText } from "./statsFigures";
+import { type CategoryRow, percentText, spentHundredths } from "./statsFigures";
 
 type CategoryCardProps = {
   rows: CategoryRow[];
@@ -19,6 +19,7 @@ type CategoryCardProps = {
 /** Spending by category: the donut and its legend, or the empty lines. */
 export function CategoryCard({ rows, spent, loading }: CategoryCardProps) {
   const palette = useColors();
+  const whole = spentHundredths(rows);
   return (
     <View style={[cardStyles.card, { backgroundColor: palette.neutral800 }]}>
       <Typo size={17} fontWeight="600">
@@ -29,7 +30,7 @@ export function CategoryCard({ rows, spent, loading }: CategoryCardProps) {
           <CategoryDonut rows={rows} spent={spent} />
           <View style={styles.legend}>
             {rows.map((row) => (
-              <LegendRow key={row.key} row={row} percent={percentText(row.total, spent)} />
+              <LegendRow key={row.key} row={row} percent={percentText(row.hundredths, whole)} />
             ))}
           </View>
         </>

@@ -4,9 +4,11 @@ import { scale } from "@/ui/scaling";
 
 import {
   categoryBreakdown,
+  type CategoryRow,
   fittedFontSize,
   percentText,
   sortTransactions,
+  spentHundredths,
   topTransaction,
   topTransactionText,
   totalsByType,
@@ -16,6 +18,12 @@ import {
 import { tx } from "./testRecords";
 
 const bar = (value: number): StatsBar => ({ value, frontColor: "#000" });
+
+/** The legend's percentages, in row order. */
+function legendPercents(rows: CategoryRow[]): string[] {
+  const whole = spentHundredths(rows);
+  return rows.map((row) => percentText(row.hundredths, whole));
+}
 
 describe("totals by type", () => {
   test.each([
@@ -124,8 +132,33 @@ describe("category breakdown", () => {
       tx("expense", 1, { category: "rent" }),
       tx("expense", 1, { category: "health" }),
     ]);
-    const spent = totalSpent(rows);
-    expect(rows.map((r) => percentText(r.total, spent))).toEqual(["33%", "33%", "33%"]);
+    expect(legendPercents(rows)).toEqual(["33%", "33%", "33%"]);
+  });
+
+  // Exact halves round up, also where the float quotient or the float sum falls just below one.
+  test.each([
+    ["23 of 40", { food: [23], rent: [17] }, ["58%", "43%"]],
+    ["0.02 + 0.21 of 0.40", { food: [0.02, 0.21], rent: [0.17] }, ["58%", "43%"]],
+    ["0.01 + 0.06 of 0.40", { food: [0.01, 0.06], rent: [0.33] }, ["83%", "18%"]],
+    ["0.03 + 0.3 of 0.88", { food: [0.03, 0.3], rent: [0.55] }, ["63%", "38%"]],
+    ["14.5 of 100", { food: [14.5], rent: [85.5] }, ["86%", "15%"]],
+    ["1.15 of 2", { food: [1.15], rent: [0.85] }, ["58%", "43%"]],
+  ])("%s", (_, amounts: Record<string, number[]>, expected) => {
+    const rows = categoryBreakdown(
+      Object.entries(amounts).flatMap(([category, list]) =>
+        list.map((amount) => tx("expense", amount, { category })),
+      ),
+    );
+    expect(legendPercents(rows)).toEqual(expected);
+  });
+
+  test("totals are summed in hundredths: 0.1 + 0.2 of food is 0.3", () => {
+    const rows = categoryBreakdown([
+      tx("expense", 0.1, { category: "food" }),
+      tx("expense", 0.2, { category: "food" }),
+    ]);
+    expect(rows[0].total).toBe(0.3);
+    expect(totalSpent(rows)).toBe(0.3);
   });
 
   test.each([
@@ -135,7 +168,7 @@ describe("category breakdown", () => {
     [1, 201, "0%"],
     [2, 3, "67%"],
     [5, 5, "100%"],
-  ])("%d of %d is %s", (total, spent, expected) => {
+  ])("%d of %d hundredths is %s", (total, spent, expected) => {
     expect(percentText(total, spent)).toBe(expected);
   });
 });

@@ -1,5 +1,6 @@
 import type { Icon } from "phosphor-react-native";
 
+import { hundredths } from "@/money/hundredths";
 import { getExpenseCategory } from "@/services/categories";
 import type { TransactionRecord } from "@/services/records";
 import type { StatsBar } from "@/services/transactionService";
@@ -48,6 +49,8 @@ export function topTransactionText(transaction: TransactionRecord): string {
 export type CategoryRow = {
   key: string;
   total: number;
+  /** `total` in whole hundredths, summed as integers. */
+  hundredths: number;
   label: string;
   icon: Icon;
   bgColor: string;
@@ -63,24 +66,35 @@ export function categoryBreakdown(transactions: readonly TransactionRecord[]): C
   for (const t of transactions) {
     if (t.type !== "expense") continue;
     const key = t.category || "others";
-    totals.set(key, (totals.get(key) ?? 0) + t.amount);
+    totals.set(key, (totals.get(key) ?? 0) + hundredths(t.amount));
   }
-  const rows = [...totals].map(([key, total]) => {
+  const rows = [...totals].map(([key, sum]) => {
     const { label, icon, bgColor } = getExpenseCategory(key);
-    return { key, total, label, icon, bgColor };
+    return { key, total: sum / 100, hundredths: sum, label, icon, bgColor };
   });
   // Array.prototype.sort is stable, so ties stay in order of first appearance.
   return rows.sort((a, b) => b.total - a.total);
 }
 
-export function totalSpent(rows: readonly CategoryRow[]): number {
-  return rows.reduce((sum, row) => sum + row.total, 0);
+export function spentHundredths(rows: readonly CategoryRow[]): number {
+  return rows.reduce((sum, row) => sum + row.hundredths, 0);
 }
 
-/** A row's share of the total spent, rounded on its own with halves going up. */
-export function percentText(total: number, spent: number): string {
-  if (!(spent > 0)) return "0%";
-  return `${Math.floor((total / spent) * 100 + 0.5)}%`;
+export function totalSpent(rows: readonly CategoryRow[]): number {
+  return spentHundredths(rows) / 100;
+}
+
+const TWO = BigInt(2);
+
+/**
+ * A row's share of the total spent, both in whole hundredths, rounded on its own with halves
+ * going up. Integer division keeps an exact half exact (23 of 40 is 57.5 % and shows 58%),
+ * where the float quotient can land just below it.
+ */
+export function percentText(part: number, whole: number): string {
+  if (!(whole > 0)) return "0%";
+  const [p, w] = [BigInt(part), BigInt(whole)];
+  return `${(p * BigInt(200) + w) / (w * TWO)}%`;
 }
 
 const COMPARE: Record<SortKey, (a: TransactionRecord, b: TransactionRecord) => number> = {

@@ -1,3 +1,4 @@
+import { hundredths } from "@/money/hundredths";
 import { plainDecimal } from "@/screens/home/transactionRow";
 import type { BudgetRecord, Identifier, WalletRecord } from "@/services/records";
 
@@ -19,11 +20,6 @@ export function amountOrZero(value: number | null | undefined): number {
   return typeof value === "number" && !Number.isNaN(value) ? value : 0;
 }
 
-// Amounts compared in hundredths, so float sums such as 0.1 + 0.2 meet 0.3 exactly.
-function hundredths(value: number): number {
-  return Math.round(amountOrZero(value) * 100);
-}
-
 /** The income part of the wallet's turnover; an even split when it has none. */
 export function incomeShare(wallet: Pick<WalletRecord, "totalIncome" | "totalExpenses">): number {
   const income = amountOrZero(wallet.totalIncome);
@@ -42,7 +38,7 @@ export function canAddBudget(
 ): boolean {
   let limits = 0;
   for (const budget of budgets) limits += hundredths(budget.monthlyLimit);
-  return limits < hundredths(amountOrZero(balance));
+  return limits < hundredths(balance);
 }
 
 export function budgetProgress(

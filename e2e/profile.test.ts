@@ -85,7 +85,7 @@ describe("profile editor", () => {
     await context.close();
   });
 
-  test("refuses names outside the rules and reports the server's refusal", async () => {
+  test("refuses names outside the rules and stops a name at the length the server keeps", async () => {
     const { email, as } = await seedUser();
     const { context, page } = await newPhonePage(env.browser, { colorScheme: "light" });
     await signIn(page, env.site.url, email);
@@ -103,12 +103,14 @@ describe("profile editor", () => {
     }
     assert.equal((await as.get<WireUser>("/users/me")).name, "Grace");
 
-    // Within the letters-only rule but longer than the server keeps.
-    await field(page, "Your full name").fill("a".repeat(200));
+    // Typing stops at the length the server keeps, so the save is not refused.
+    await field(page, "Your full name").fill("a".repeat(99));
+    await field(page, "Your full name").pressSequentially("bcd");
+    const longest = `${"a".repeat(99)}b`;
+    assert.equal(await field(page, "Your full name").inputValue(), longest);
     await button(page, "Save Changes").click();
-    await expect(page.getByText(/name must be at most 100/).last()).toBeVisible();
-    await closeDialog(page);
-    assert.equal(await field(page, "Your full name").inputValue(), "a".repeat(200));
+    await expectText(page, "Profile updated successfully.");
+    assert.equal((await as.get<WireUser>("/users/me")).name, longest);
     await context.close();
   });
 

@@ -10,6 +10,7 @@ import { PasswordInput } from "@/screens/auth/PasswordInput";
 import { PasswordRuleList } from "@/screens/auth/PasswordRuleList";
 import { SubmitButton } from "@/screens/auth/SubmitButton";
 import { useSubmitting } from "@/screens/auth/useSubmitting";
+import { NAME_MAX_LENGTH } from "@/services/serverLimits";
 import { useAuth } from "@/session/AuthProvider";
 import { isPasswordValid } from "@/session/passwordRules";
 import { AppModal } from "@/ui/AppModal";
@@ -76,6 +77,7 @@ export function SignUp() {
       <Input
         icon={<User {...iconProps} />}
         placeholder="Enter your name"
+        maxLength={NAME_MAX_LENGTH}
         onChangeText={(text: string) => (nameRef.current = text)}
       />
       <Input

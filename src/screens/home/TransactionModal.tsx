@@ -3,6 +3,7 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-nati
 
 import { DatePicker } from "@/platform/DatePicker";
 import { useCurrency } from "@/services/CurrencyProvider";
+import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
 import { Header } from "@/ui/Header";
@@ -112,6 +113,7 @@ export function TransactionModal() {
           <FormSection label="Description" note="(optional)" onLayout={onDescriptionLayout}>
             <Input
               accessibilityLabel="Description"
+              maxLength={DESCRIPTION_MAX_LENGTH}
               value={form.description}
               onChangeText={editor.setDescription}
               onFocus={scrollToDescription}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from "react-native";
 
 import { FormSection } from "@/screens/home/FormSection";
+import { NAME_MAX_LENGTH } from "@/services/serverLimits";
 import { EditorFrame } from "@/ui/EditorFrame";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
@@ -39,7 +40,12 @@ export function ProfileModal() {
         <AvatarPicker selected={editor.image} onSelect={editor.setImage} />
       </FormSection>
       <FormSection label="Name">
-        <Input placeholder="Your full name" value={editor.name} onChangeText={editor.setName} />
+        <Input
+          placeholder="Your full name"
+          maxLength={NAME_MAX_LENGTH}
+          value={editor.name}
+          onChangeText={editor.setName}
+        />
       </FormSection>
       <FormSection label="Email" note="(cannot be changed)">
         <EmailBox email={editor.email} />

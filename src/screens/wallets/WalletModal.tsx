@@ -2,6 +2,7 @@ import { Trash } from "phosphor-react-native/src/icons/Trash";
 
 import { FormSection } from "@/screens/home/FormSection";
 import { useCurrency } from "@/services/CurrencyProvider";
+import { NAME_MAX_LENGTH } from "@/services/serverLimits";
 import { EditorFrame } from "@/ui/EditorFrame";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
@@ -42,6 +43,7 @@ export function WalletModal() {
         <Input
           accessibilityLabel="Wallet Name"
           placeholder="Salary"
+          maxLength={NAME_MAX_LENGTH}
           value={editor.name}
           onChangeText={editor.setName}
         />

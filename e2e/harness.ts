@@ -139,13 +139,13 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A phone-sized page (375 x 812). */
+/** A phone-sized page (375 x 812 unless told). */
 export async function newPhonePage(
   browser: Browser,
-  options: { colorScheme?: "dark" | "light" } = {},
+  options: { colorScheme?: "dark" | "light"; width?: number; height?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 375, height: 812 },
+    viewport: { width: options.width ?? 375, height: options.height ?? 812 },
     deviceScaleFactor: 2,
     colorScheme: options.colorScheme ?? "dark",
   });

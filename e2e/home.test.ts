@@ -28,6 +28,7 @@ import {
   type WireTransaction,
   type WireWallet,
 } from "./homeHelpers";
+import { expectSavedAndClosed } from "./walletHelpers";
 
 const env = suiteEnvironment();
 
@@ -71,12 +72,6 @@ async function expectCardTotals(
   for (const text of [totals.balance, totals.income, totals.expenses]) {
     await expect(box.getByText(text, { exact: true }).first()).toBeVisible();
   }
-}
-
-/** Waits for the editor's success toast and for the editor (its main button) to close. */
-async function expectSavedAndClosed(page: Page, message: string, mainButton: string) {
-  await expectText(page, message);
-  await expect(button(page, mainButton)).toBeHidden({ timeout: 10_000 });
 }
 
 describe("home and the transaction editor", () => {

@@ -21,19 +21,11 @@ import {
 import { eventually } from "./expect";
 import { newPhonePage, suiteEnvironment } from "./harness";
 import { addExpense, apiAs, row, type WireWallet } from "./homeHelpers";
+import { expectSavedAndClosed, openTab, walletCard, walletsTab } from "./walletHelpers";
 
 const env = suiteEnvironment();
 
 const AMBER = "rgb(245, 158, 11)";
-
-/** The wallets tab's own content; other tabs stay in the page beside it. */
-function walletsTab(page: Page) {
-  return page
-    .locator("div")
-    .filter({ has: page.getByText("My Wallets", { exact: true }) })
-    .filter({ has: page.getByRole("button", { name: "Add wallet", exact: true }) })
-    .last();
-}
 
 /** The summary card: the innermost block holding the eye button and both captions. */
 function summary(page: Page) {
@@ -41,15 +33,6 @@ function summary(page: Page) {
     .locator("div")
     .filter({ has: page.getByText("Total Balance", { exact: true }) })
     .filter({ has: page.getByText("Expenses", { exact: true }) })
-    .last();
-}
-
-/** One wallet's card, found by its name. */
-function walletCard(page: Page, name: string) {
-  return walletsTab(page)
-    .locator("div")
-    .filter({ has: page.getByText(name, { exact: true }) })
-    .filter({ has: page.getByRole("button", { name: "+ Add", exact: true }) })
     .last();
 }
 
@@ -66,17 +49,6 @@ async function expectSummary(page: Page, texts: string[]) {
   for (const text of texts) {
     await expect(summary(page).getByText(text, { exact: true }).first()).toBeVisible();
   }
-}
-
-/** Waits for the editor's success toast and for the editor (its main button) to close. */
-async function expectSavedAndClosed(page: Page, message: string, mainButton: string) {
-  await expectText(page, message);
-  await expect(button(page, mainButton)).toBeHidden({ timeout: 10_000 });
-}
-
-async function openTab(page: Page, tab: "Home" | "Wallets") {
-  await page.getByRole("button", { name: tab, exact: true }).last().click();
-  await expectTab(page, tab);
 }
 
 type NewWallet = { name: string; amount: string; icon?: string };
@@ -128,10 +100,10 @@ describe("wallets tab", () => {
     await expectText(page, "Tap + to create your first wallet.");
     await expectSummary(page, ["$0.00"]);
 
-    // The amount field keeps digits and points only.
+    // The amount field keeps digits, points and commas only; a comma is read on save.
     await walletsTab(page).getByRole("button", { name: "Add wallet", exact: true }).click();
     await field(page, "Initial Amount").fill("1,250.50");
-    assert.equal(await field(page, "Initial Amount").inputValue(), "1250.50");
+    assert.equal(await field(page, "Initial Amount").inputValue(), "1,250.50");
     await field(page, "Initial Amount").fill("-12abc");
     assert.equal(await field(page, "Initial Amount").inputValue(), "12");
     // A blank name is refused before anything is sent.
@@ -169,7 +141,7 @@ describe("wallets tab", () => {
     await context.close();
   });
 
-  test("an amount beyond the server's range is refused in the dialog and the form keeps it", async () => {
+  test("an amount beyond the server's range is refused in the editor and the form keeps it", async () => {
     const { email, as } = await seedUser();
     const { context, page } = await newPhonePage(env.browser);
     await signInToWallets(page, email);
@@ -177,7 +149,7 @@ describe("wallets tab", () => {
     await field(page, "Wallet Name").fill("Moonshot");
     await field(page, "Initial Amount").fill("99999999999999999");
     await button(page, "Add Wallet").click();
-    await expectText(page, "amount is too large");
+    await expectText(page, "Amount is too large");
     await closeDialog(page);
     assert.equal(await field(page, "Wallet Name").inputValue(), "Moonshot");
     assert.equal(await field(page, "Initial Amount").inputValue(), "99999999999999999");

@@ -5,3 +5,6 @@ export const NAME_MAX_LENGTH = 100;
 
 /** Transaction descriptions. */
 export const DESCRIPTION_MAX_LENGTH = 500;
+
+/** Any amount, in major units of the currency, once rounded to its minor unit. */
+export const MAX_AMOUNT = 1e12;

@@ -236,6 +236,23 @@ describe("create mode", () => {
     expect(screen.getByText("Missing Fields")).toBeOnTheScreen();
   });
 
+  test.each([
+    ["a cent above the bound", "1000000000000.01"],
+    ["digits too many for a float", "9".repeat(400)],
+  ])(
+    "an amount of %s is refused in the Transaction dialog before anything is sent",
+    async (_, typed) => {
+      await openEditor();
+      typeAmount(typed);
+      press("Income");
+      chooseWallet("Cash ($250)");
+      await pressAndSettle("Add Transaction");
+      expect(screen.getByText("Transaction")).toBeOnTheScreen();
+      expect(screen.getByText("Amount is too large")).toBeOnTheScreen();
+      expect(mockedSave).not.toHaveBeenCalled();
+    },
+  );
+
   test("a failed save shows the service's message and keeps the screen", async () => {
     mockedSave.mockResolvedValue({ success: false, msg: "Wallet not found" });
     await openEditor();

@@ -1,10 +1,17 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import {
+  AMOUNT_TOO_LARGE,
+  filterAmountInput,
+  isAboveServerRange,
+  readAmount,
+} from "@/money/amountInput";
 import { debugLog } from "@/platform/debugLog";
 import { checkBudgetAlerts } from "@/screens/settings/reminderService";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
+import { useCurrency } from "@/services/CurrencyProvider";
 import { mapWallet, type WalletRecord } from "@/services/records";
 import {
   createOrUpdateTransaction,
@@ -12,7 +19,6 @@ import {
   type TransactionInput,
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
-import { filterAmountInput, readAmount } from "@/ui/amountText";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
@@ -48,6 +54,7 @@ export function useTransactionEditor() {
   const router = useRouter();
   const rawParams = useLocalSearchParams();
   const { user } = useAuth();
+  const { currency } = useCurrency();
   const { showModal, modalProps } = useModal();
   const { showToast, toastProps } = useToast();
 
@@ -116,6 +123,10 @@ export function useTransactionEditor() {
         title: "Missing Fields",
         message: "Please fill all the required fields.",
       });
+      return;
+    }
+    if (isAboveServerRange(form.amount, currency.code)) {
+      showModal({ variant: "warning", title: "Transaction", message: AMOUNT_TOO_LARGE });
       return;
     }
     const input: TransactionInput = {

@@ -66,7 +66,8 @@ afterEach(() => {
 
 describe("limit field", () => {
   test.each([
-    ["a thousands comma", "1,250.50", "1250.50"],
+    // A comma is read only when the limit is saved.
+    ["a thousands comma", "1,250.50", "1,250.50"],
     ["12.5 then a point", "12.5.", "12.5"],
     ["1.2.3 pasted", "1.2.3", "1.23"],
     ["letters", "1a2b", "12"],
@@ -99,6 +100,29 @@ describe("checks before saving", () => {
     await pressAndSettle("Add Budget");
     expect(screen.getByText("Please enter a monthly limit greater than 0.")).toBeOnTheScreen();
     expect(mockedSave).not.toHaveBeenCalled();
+  });
+});
+
+describe("a limit above the server's range", () => {
+  test.each([
+    ["a cent above the bound", "1000000000000.01"],
+    ["digits too many for a float", "9".repeat(400)],
+  ])("of %s is refused in the Budget dialog before anything is sent", async (_, typed) => {
+    await openEditor();
+    press("Food");
+    fireEvent.changeText(limitField(), typed);
+    await pressAndSettle("Add Budget");
+    expect(screen.getByText("Budget")).toBeOnTheScreen();
+    expect(screen.getByText("Amount is too large")).toBeOnTheScreen();
+    expect(mockedSave).not.toHaveBeenCalled();
+  });
+
+  test("of the bound itself, written with thousands commas, is sent", async () => {
+    await openEditor();
+    press("Food");
+    fireEvent.changeText(limitField(), "1,000,000,000,000");
+    await pressAndSettle("Add Budget");
+    expect(mockedSave).toHaveBeenCalledWith(expect.objectContaining({ monthlyLimit: 1e12 }));
   });
 });
 

@@ -54,13 +54,14 @@ afterEach(() => {
 
 describe("amount field", () => {
   test.each([
-    ["a thousands comma", "1,250.50", "1250.50"],
+    // A comma is read only when the amount is saved.
+    ["a thousands comma", "1,250.50", "1,250.50"],
     ["12.5 then a point", "12.5.", "12.5."],
     ["1.2.3 pasted", "1.2.3", "1.2.3"],
     ["letters", "12abc3", "123"],
     ["minus signs", "-40", "40"],
     ["pasted text around a number", "Total: $99.90 only", "99.90"],
-  ])("keeps digits and points of %s", (_, typed, kept) => {
+  ])("keeps digits, points and commas of %s", (_, typed, kept) => {
     openEditor();
     fireEvent.changeText(amountField(), typed);
     expect(amountField().props.value).toBe(kept);
@@ -71,6 +72,8 @@ describe("amount field", () => {
     ["a lone point", ".", 0],
     ["several points", "12.5.3", 12.5],
     ["a thousands comma", "1,250.50", 1250.5],
+    ["a decimal comma", "12,50", 12.5],
+    ["the server's largest amount", "1,000,000,000,000", 1e12],
   ])("an amount field that is %s saves its leading decimal", async (_, typed, amount) => {
     openEditor();
     fireEvent.changeText(nameField(), "Cash");
@@ -131,17 +134,35 @@ describe("create mode", () => {
     expect(mockedSave).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ["a cent above the bound", "1000000000000.01"],
+    ["digits too many for a float", "9".repeat(400)],
+  ])(
+    "an amount of %s is refused in the Wallet dialog before anything is sent",
+    async (_, typed) => {
+      openEditor();
+      fireEvent.changeText(nameField(), "Moonshot");
+      fireEvent.changeText(amountField(), typed);
+      await pressAndSettle("Add Wallet");
+      // The dialog's title beside the icon tile of the same name.
+      expect(screen.getAllByText("Wallet")).toHaveLength(2);
+      expect(screen.getByText("Amount is too large")).toBeOnTheScreen();
+      expect(amountField().props.value).toBe(typed);
+      expect(mockedSave).not.toHaveBeenCalled();
+    },
+  );
+
   test("a server refusal shows its text in the Wallet dialog and keeps the form for a retry", async () => {
-    mockedSave.mockResolvedValueOnce({ success: false, msg: "amount is too large" });
+    mockedSave.mockResolvedValueOnce({ success: false, msg: "name must not be empty" });
     openEditor();
     fireEvent.changeText(nameField(), "Moonshot");
-    fireEvent.changeText(amountField(), "99999999999999999");
+    fireEvent.changeText(amountField(), "300");
     await pressAndSettle("Add Wallet");
     // The dialog's title beside the icon tile of the same name.
     expect(screen.getAllByText("Wallet")).toHaveLength(2);
-    expect(screen.getByText("amount is too large")).toBeOnTheScreen();
+    expect(screen.getByText("name must not be empty")).toBeOnTheScreen();
     expect(nameField().props.value).toBe("Moonshot");
-    expect(amountField().props.value).toBe("99999999999999999");
+    expect(amountField().props.value).toBe("300");
     press("OK");
     await pressAndSettle("Add Wallet");
     expect(mockedSave).toHaveBeenCalledTimes(2);

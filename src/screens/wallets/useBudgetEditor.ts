@@ -1,10 +1,15 @@
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 
+import {
+  AMOUNT_TOO_LARGE,
+  filterAmountInput,
+  isAboveServerRange,
+  readDecimal,
+} from "@/money/amountInput";
 import { createOrUpdateBudget, deleteBudget, fetchBudgets } from "@/services/budgetService";
-import { filterAmountInput } from "@/ui/amountText";
+import { useCurrency } from "@/services/CurrencyProvider";
 
-import { readEnteredAmount } from "./enteredAmount";
 import { readParams } from "./routeParams";
 import { useEditorTask } from "./useEditorTask";
 
@@ -14,6 +19,7 @@ const NONE_USED: ReadonlySet<string> = new Set();
 /** State and handlers of the budget editor; edit mode when an `id` parameter is given. */
 export function useBudgetEditor() {
   const rawParams = useLocalSearchParams();
+  const { currency } = useCurrency();
   const task = useEditorTask();
   const { run, isBusy, showModal, showToast, confirmDelete } = task;
 
@@ -44,7 +50,7 @@ export function useBudgetEditor() {
 
   const onSubmit = useCallback(async () => {
     if (isBusy()) return;
-    const limit = readEnteredAmount(limitText);
+    const limit = readDecimal(limitText);
     if (!category) {
       showModal({ variant: "warning", title: "Budget", message: "Please choose a category." });
       return;
@@ -55,6 +61,10 @@ export function useBudgetEditor() {
         title: "Budget",
         message: "Please enter a monthly limit greater than 0.",
       });
+      return;
+    }
+    if (isAboveServerRange(limit, currency.code)) {
+      showModal({ variant: "warning", title: "Budget", message: AMOUNT_TOO_LARGE });
       return;
     }
     await run(
@@ -70,7 +80,7 @@ export function useBudgetEditor() {
         failure: (msg) => showModal({ variant: "error", title: "Budget", message: msg }),
       },
     );
-  }, [isBusy, limitText, category, run, editing, params.id, walletId, showModal]);
+  }, [isBusy, limitText, category, currency.code, run, editing, params.id, walletId, showModal]);
 
   const onDelete = useCallback(async () => {
     const { id } = params;

@@ -1,11 +1,16 @@
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useState } from "react";
 
+import {
+  AMOUNT_TOO_LARGE,
+  isAboveServerRange,
+  keepAmountCharacters,
+  readAmount,
+} from "@/money/amountInput";
+import { useCurrency } from "@/services/CurrencyProvider";
 import { createOrUpdateWallet, deleteWallet } from "@/services/walletService";
 import { useAuth } from "@/session/AuthProvider";
-import { filterDigitsAndPoints } from "@/ui/amountText";
 
-import { readEnteredAmount } from "./enteredAmount";
 import { readParams } from "./routeParams";
 import { useEditorTask } from "./useEditorTask";
 
@@ -15,6 +20,7 @@ const PARAM_NAMES = ["id", "name", "image", "amount"] as const;
 export function useWalletEditor() {
   const rawParams = useLocalSearchParams();
   const { user } = useAuth();
+  const { currency } = useCurrency();
   const task = useEditorTask();
   const { run, isBusy, showModal, showToast, confirmDelete } = task;
 
@@ -26,13 +32,18 @@ export function useWalletEditor() {
   const [amountText, setAmountText] = useState(editing ? (params.amount ?? "") : "");
 
   const onAmountChange = useCallback((text: string) => {
-    setAmountText(filterDigitsAndPoints(text));
+    setAmountText(keepAmountCharacters(text));
   }, []);
 
   const onSubmit = useCallback(async () => {
     if (isBusy()) return;
     if (name.trim() === "") {
       showModal({ variant: "warning", title: "Wallet", message: "Please enter a wallet name." });
+      return;
+    }
+    const amount = readAmount(amountText);
+    if (isAboveServerRange(amount, currency.code)) {
+      showModal({ variant: "warning", title: "Wallet", message: AMOUNT_TOO_LARGE });
       return;
     }
     await run(
@@ -42,7 +53,7 @@ export function useWalletEditor() {
           name,
           image,
           uid: user?.uid,
-          amount: readEnteredAmount(amountText) ?? 0,
+          amount,
         }),
       {
         success: () =>
@@ -50,7 +61,18 @@ export function useWalletEditor() {
         failure: (msg) => showModal({ variant: "error", title: "Wallet", message: msg }),
       },
     );
-  }, [isBusy, name, run, editing, params.id, image, user?.uid, amountText, showModal]);
+  }, [
+    isBusy,
+    name,
+    amountText,
+    currency.code,
+    run,
+    editing,
+    params.id,
+    image,
+    user?.uid,
+    showModal,
+  ]);
 
   const onDelete = useCallback(async () => {
     const { id } = params;

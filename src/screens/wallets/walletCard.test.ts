@@ -1,6 +1,5 @@
 import type { BudgetRecord, WalletRecord } from "@/services/records";
 
-import { readEnteredAmount } from "./enteredAmount";
 import {
   budgetEditParams,
   budgetProgress,
@@ -147,18 +146,5 @@ describe("wallet icons", () => {
     const row = getWalletIcon(key);
     expect(row.label).toBe(label);
     expect(row.color).toBe(color);
-  });
-});
-
-describe("reading an entered amount", () => {
-  test.each([
-    ["a decimal", "1250.50", 1250.5],
-    ["the leading decimal of several points", "12.5.3", 12.5],
-    ["a trailing point", "1.", 1],
-    ["an empty text", "", null],
-    ["a lone point", ".", null],
-    ["digits too many for a float", "9".repeat(400), Number.MAX_VALUE],
-  ])("%s", (_, text, value) => {
-    expect(readEnteredAmount(text)).toBe(value);
   });
 });

@@ -69,6 +69,25 @@ const SEEDS: Seed[] = [
   { type: "expense", amount: 80, category: "health", description: "Dentist", daysAgo: 61 },
 ];
 
+/**
+ * An income and an expense in every bucket of every period: each of the last seven days (the
+ * oldest first of all), a day in each of the three weeks before this one, the 15th of each of
+ * the eleven months before this one and mid-June of each of the four years before this one.
+ */
+function everyBucket(): Seed[] {
+  const now = new Date();
+  const ago = (date: number) => (now.getTime() - date) / DAY;
+  const days = [0, 1, 2, 3, 4, 5, 6, 7, 14, 21];
+  for (let back = 1; back <= 11; back++)
+    days.push(ago(Date.UTC(now.getUTCFullYear(), now.getUTCMonth() - back, 15, 12)));
+  for (let back = 1; back <= 4; back++)
+    days.push(ago(Date.UTC(now.getUTCFullYear() - back, 5, 15, 12)));
+  return days.flatMap((daysAgo, i): Seed[] => [
+    { type: "income", amount: 200 + 37 * i, category: "income", description: "Pay", daysAgo },
+    { type: "expense", amount: 90 + 23 * i, category: "food", description: "Food", daysAgo },
+  ]);
+}
+
 async function seedUser(seeds: Seed[]) {
   const email = uniqueEmail("stats");
   const tokens = await registerViaApi(env.api.url, email);
@@ -213,41 +232,104 @@ async function expectOnScreen(page: Page, label: string) {
 }
 
 /**
- * The chart's value labels ("$0", "$333", ...) and the latest bucket's label lie inside the
- * window and inside the chart card, however far the bars are scrolled.
+ * Every bucket of the period lies inside the chart card without scrolling: its label (the drawn
+ * text, not the box around it) and its income and expense bars, the label centred under its
+ * pair, and the three value labels ("$0", "$333", ...) beside them.
  */
-async function expectChartInside(page: Page, latest: string) {
+async function expectEveryBucketInside(page: Page, labels: string[]) {
   await eventually(
     () =>
-      page.evaluate((last) => {
+      page.evaluate((wanted) => {
         const chart = Array.from(
           document.querySelectorAll<HTMLElement>('[data-testid="stats-bar-chart"]'),
         ).find((el) => el.getBoundingClientRect().width > 0);
         const card = chart?.parentElement?.getBoundingClientRect();
         if (!chart || !card) return ["no chart"];
-        const leaves = Array.from(chart.querySelectorAll("div")).filter(
-          (el) => el.childElementCount === 0 && el.getBoundingClientRect().width > 0,
-        );
-        const values = leaves.filter((el) => /^\$\d/.test(el.textContent ?? ""));
-        const bucket = leaves.filter((el) => el.textContent === last);
         const problems: string[] = [];
+        // Everything that must lie inside the card; checked at the end. (Helpers declared here
+        // would be renamed by the test's compiler into a function the page does not have.)
+        const shown: [string, DOMRect, Element | null][] = [];
+        // Drawn text: a range over the text node measures the glyphs, not the label's box.
+        const texts: { text: string; box: DOMRect; el: Element | null }[] = [];
+        const walker = document.createTreeWalker(chart, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(node);
+          const box = range.getBoundingClientRect();
+          if (box.width > 0)
+            texts.push({ text: node.textContent ?? "", box, el: node.parentElement });
+        }
+        const values = texts.filter((t) => /^\$\d/.test(t.text));
         if (values.length < 3) problems.push(`${values.length} value labels`);
-        if (bucket.length === 0) problems.push(`no label "${last}"`);
-        for (const el of [...values, ...bucket]) {
+        for (const v of values) shown.push([`"${v.text}"`, v.box, v.el]);
+
+        const found = wanted.map((label) => texts.find((t) => t.text === label));
+        found.forEach((t, i) => {
+          if (!t) problems.push(`no label "${wanted[i]}"`);
+          else shown.push([`"${t.text}"`, t.box, t.el]);
+        });
+
+        const income: { box: DOMRect; el: Element }[] = [];
+        const expense: { box: DOMRect; el: Element }[] = [];
+        for (const el of Array.from(chart.querySelectorAll("div"))) {
           const box = el.getBoundingClientRect();
-          const inside =
-            box.left >= Math.max(0, card.left) &&
-            box.right <= Math.min(window.innerWidth, card.right);
-          if (!inside)
+          if (box.width === 0 || box.height === 0) continue;
+          const colour = getComputedStyle(el).backgroundColor;
+          if (colour === "rgb(56, 189, 248)") income.push({ box, el });
+          if (colour === "rgb(244, 63, 94)") expense.push({ box, el });
+        }
+        income.sort((x, y) => x.box.left - y.box.left);
+        expense.sort((x, y) => x.box.left - y.box.left);
+        if (income.length !== wanted.length || expense.length !== wanted.length)
+          problems.push(`${income.length} income and ${expense.length} expense bars`);
+        income.forEach(({ box: bar, el }, i) => {
+          const other = expense[i]?.box;
+          const label = found[i];
+          shown.push([`income bar ${i + 1}`, bar, el]);
+          if (other) shown.push([`expense bar ${i + 1}`, other, expense[i].el]);
+          if (!other || !label) return;
+          const centre = (label.box.left + label.box.right) / 2;
+          if (other.left < bar.right) problems.push(`bars of "${label.text}" overlap`);
+          if (centre < bar.left || centre > other.right)
+            problems.push(`"${label.text}" is not under its bars`);
+        });
+        for (let i = 1; i < found.length; i++) {
+          const [p, q] = [found[i - 1], found[i]];
+          const apart =
+            p &&
+            q &&
+            (p.box.right <= q.box.left ||
+              p.box.bottom <= q.box.top + 1 ||
+              q.box.bottom <= p.box.top + 1);
+          if (p && q && !apart) problems.push(`"${p.text}" and "${q.text}" touch`);
+        }
+
+        // Inside the card and the window, and not cut off by a box between (the bars' scroller).
+        for (const [what, box, el] of shown) {
+          let left = Math.max(0, card.left);
+          let right = Math.min(window.innerWidth, card.right);
+          for (let up = el?.parentElement; up && up !== chart; up = up.parentElement) {
+            if (getComputedStyle(up).overflowX === "visible") continue;
+            const clip = up.getBoundingClientRect();
+            left = Math.max(left, clip.left);
+            right = Math.min(right, clip.right);
+          }
+          if (box.left < left - 0.5 || box.right > right + 0.5)
             problems.push(
-              `"${el.textContent}" at ${Math.round(box.left)}..${Math.round(box.right)}, ` +
-                `card ${Math.round(card.left)}..${Math.round(card.right)}`,
+              `${what} at ${Math.round(box.left)}..${Math.round(box.right)}, ` +
+                `seen ${Math.round(left)}..${Math.round(right)}`,
             );
         }
+        const scroller = Array.from(chart.querySelectorAll("div")).find(
+          (el) =>
+            ["auto", "scroll"].includes(getComputedStyle(el).overflowX) &&
+            el.scrollWidth > el.clientWidth + 1,
+        );
+        if (scroller) problems.push("the bars scroll");
         return problems;
-      }, latest),
+      }, labels),
     (problems) => problems.length === 0,
-    { message: `value labels and "${latest}" inside the chart card` },
+    { message: `every bucket of ${labels.join(" ")} inside the chart card` },
   );
 }
 
@@ -297,7 +379,6 @@ describe("the statistics tab", () => {
     const daily = await as.get<WireStats>("/transactions/stats/daily");
     const weekly = await as.get<WireStats>("/transactions/stats/weekly");
     const monthly = await as.get<WireStats>("/transactions/stats/monthly");
-    const yearly = await as.get<WireStats>("/transactions/stats/yearly");
     assert.equal(daily.transactions.length, 4);
     assert.ok(weekly.transactions.length > daily.transactions.length);
     assert.ok(monthly.transactions.length > weekly.transactions.length);
@@ -327,35 +408,88 @@ describe("the statistics tab", () => {
 
     await expectOnScreen(page, monthly.stats[monthly.stats.length - 1].label);
     await context.close();
+  });
 
-    // Sizes are measured when the page loads, so each width gets a page of its own. Seven days,
-    // twelve months and five years are all wider than the card: the bars scroll, opened on the
-    // latest bucket, while the value labels stay put.
-    const last = (answer: WireStats) => answer.stats[answer.stats.length - 1].label;
+  test("every bucket of each period fits the chart card at 320 and 390 px, in both themes", async () => {
+    const { email, as } = await seedUser(everyBucket());
+    const periods = ["Daily", "Weekly", "Monthly", "Yearly"] as const;
+    const answers = new Map<string, WireStats>();
+    for (const name of periods)
+      answers.set(name, await as.get<WireStats>(`/transactions/stats/${name.toLowerCase()}`));
+    // The seed gives every bucket, the oldest included, an income and an expense.
+    for (const [name, answer] of answers)
+      for (const bucket of answer.stats)
+        assert.ok(bucket.income > 0 && bucket.expense > 0, `${name} ${bucket.label} has both`);
+
+    // Sizes are measured when the page loads, so each width gets a page of its own.
     for (const [theme, width] of [
       ["light", 320],
       ["dark", 320],
       ["light", 390],
       ["dark", 390],
     ] as const) {
-      const { context: narrow, page: p } = await themedPage(theme, width);
-      await signIn(p, env.site.url, email);
-      await openStats(p);
-      await expectFigures(p, daily);
-      await expectChartInside(p, last(daily));
-      await p.waitForTimeout(600); // the tab's entrance and the segment's slide
-      await screenshot(p, `statistics-daily-${theme}-${width}`);
-      await tapSegment(p, "Yearly");
-      await expectFigures(p, yearly);
-      await expectChartInside(p, last(yearly));
-      await p.waitForTimeout(600); // the segment's slide
-      await screenshot(p, `statistics-yearly-${theme}-${width}`);
-      await tapSegment(p, "Monthly");
-      await expectFigures(p, monthly);
-      await expectChartInside(p, last(monthly));
-      await screenshots(p, `statistics-monthly-${theme}-${width}`);
-      await narrow.close();
+      const { context, page } = await themedPage(theme, width);
+      await signIn(page, env.site.url, email);
+      await openStats(page);
+      for (const name of periods) {
+        const answer = answers.get(name);
+        assert.ok(answer);
+        if (name !== "Daily") await tapSegment(page, name);
+        const { income, expense } = expected(answer);
+        await eventually(
+          async () => [...(await after(page, "Income")), ...(await after(page, "Expenses"))],
+          (v) => v[0] === income && v[1] === expense,
+          { message: `${name} totals ${income} / ${expense}` },
+        );
+        await expectEveryBucketInside(
+          page,
+          answer.stats.map((b) => b.label),
+        );
+        await page.waitForTimeout(600); // the tab's entrance and the segment's slide
+        await screenshot(page, `statistics-${name.toLowerCase()}-${theme}-${width}`);
+      }
+      await context.close();
     }
+  });
+
+  test("on a window narrower than a phone the months scroll, with a fade on the hidden side", async () => {
+    const { email, as } = await seedUser(everyBucket());
+    const monthly = await as.get<WireStats>("/transactions/stats/monthly");
+    const { context, page } = await themedPage("dark", 280);
+    await signIn(page, env.site.url, email);
+    await openStats(page);
+    await tapSegment(page, "Monthly");
+    const { income } = expected(monthly);
+    await eventually(
+      () => after(page, "Income"),
+      (v) => v[0] === income,
+      { message: `Monthly income ${income}` },
+    );
+    const fades = () =>
+      page.evaluate(() =>
+        ["left", "right"].filter((side) =>
+          Array.from(document.querySelectorAll(`[data-testid="stats-chart-fade-${side}"]`)).some(
+            (el) => el.getBoundingClientRect().width > 0,
+          ),
+        ),
+      );
+    // Opened on the latest month: the earlier ones lie to the left, under the fade.
+    await expectOnScreen(page, "Dec");
+    await eventually(fades, (f) => f.join() === "left", { message: "a fade on the left only" });
+    await page.waitForTimeout(600); // the segment's slide
+    await screenshot(page, "statistics-monthly-dark-280-scrolled");
+    await page.evaluate(() => {
+      const chart = Array.from(
+        document.querySelectorAll<HTMLElement>('[data-testid="stats-bar-chart"]'),
+      ).find((el) => el.getBoundingClientRect().width > 0);
+      const scroller = Array.from(chart?.querySelectorAll("div") ?? []).find(
+        (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== "visible",
+      );
+      scroller?.scrollTo({ left: 0 });
+    });
+    await eventually(fades, (f) => f.join() === "right", { message: "a fade on the right only" });
+    await expectOnScreen(page, "Jan");
+    await context.close();
   });
 
   test("the sort pills reorder the list, and the order stays across a period switch", async () => {

@@ -3,7 +3,7 @@ import { PieChart } from "react-native-gifted-charts/dist/PieChart";
 
 import { expenseCategories } from "@/services/categories";
 import type { StatsBar } from "@/services/transactionService";
-import { fireEvent, render, screen } from "@/test-utils";
+import { act, fireEvent, render, screen } from "@/test-utils";
 import { darkColors } from "@/ui/palettes";
 import { scale, verticalScale } from "@/ui/scaling";
 
@@ -45,7 +45,7 @@ describe("bar chart settings", () => {
   ])("%s", (_, weekly, gap) => {
     renderChart(bars, weekly);
     expect(lastProps(BarChart)).toMatchObject({
-      data: bars,
+      data: [expect.objectContaining({ value: 1234.56, label: "Mon" }), bars[1]],
       barWidth: scale(12),
       spacing: scale(gap),
       roundedTop: true,
@@ -81,12 +81,52 @@ describe("bar chart scrolling", () => {
     expect(props.width).toBe(measured - label);
   });
 
-  test("the bars scroll and open on the latest bucket, with the labels fixed outside them", () => {
-    renderChart(bars, false);
+  /** A bucket per label, each an income and an expense bar as the service builds them. */
+  const buckets = (labels: string[]): StatsBar[] =>
+    labels.flatMap((label, i) => [
+      { value: 10 + i, label, spacing: scale(4), labelWidth: scale(46), frontColor: "#38bdf8" },
+      { value: 5 + i, frontColor: "#f43f5e" },
+    ]);
+  const months = buckets(["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct"]);
+  const fade = (side: string) => screen.queryByTestId(`stats-chart-fade-${side}`);
+
+  test("a period that fits the card does not scroll and shows no fade", () => {
+    renderChart(months, false, 1000);
     const props = lastProps(BarChart);
-    expect(props.scrollToEnd).toBe(true);
-    expect(props.scrollAnimation).toBe(false);
-    expect(props.disableScroll).toBeFalsy();
+    expect(props).toMatchObject({ disableScroll: true, scrollToEnd: false, endSpacing: 0 });
+    expect(fade("left")).toBeNull();
+    expect(fade("right")).toBeNull();
+  });
+
+  test("a period too wide even at the smallest sizes scrolls, opened on the latest bucket, with a fade where bars are out of sight", () => {
+    renderChart(months, false, 150);
+    const props = lastProps(BarChart);
+    expect(props).toMatchObject({
+      disableScroll: false,
+      scrollToEnd: true,
+      scrollAnimation: false,
+      barWidth: scale(12),
+      spacing: scale(25),
+    });
+    expect(fade("left")).toBeTruthy();
+    expect(fade("right")).toBeNull();
+
+    const scrollTo = (x: number) =>
+      act(() =>
+        (props.onScroll as (event: unknown) => void)({
+          nativeEvent: {
+            contentOffset: { x, y: 0 },
+            contentSize: { width: 500, height: 200 },
+            layoutMeasurement: { width: 100, height: 200 },
+          },
+        }),
+      );
+    scrollTo(0);
+    expect(fade("left")).toBeNull();
+    expect(fade("right")).toBeTruthy();
+    scrollTo(200);
+    expect(fade("left")).toBeTruthy();
+    expect(fade("right")).toBeTruthy();
   });
 
   test("nothing is drawn before the room is known, and a new width resizes the bars", () => {

@@ -34,9 +34,13 @@ describe("envelope and routing", () => {
   });
 
   test("malformed bodies answer 400 with one readable text", async () => {
+    const POISONED = "Request body must not contain a __proto__ or constructor.prototype member";
     const account = await server.register();
     const cases: { payload: string; detail: string }[] = [
       { payload: "{not json", detail: "Request body is not valid JSON" },
+      { payload: '{"name":"A","__proto__":{"x":1}}', detail: POISONED },
+      { payload: '{"name":"A","constructor":{"prototype":{"x":1}}}', detail: POISONED },
+      { payload: '{"name":"A","\\u005f_proto__":{}}', detail: POISONED },
       { payload: "[1,2]", detail: "Request body must be a JSON object" },
       { payload: "null", detail: "Request body must be a JSON object" },
       { payload: "", detail: "Request body must be a JSON object" },

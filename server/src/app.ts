@@ -27,7 +27,7 @@ import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
 import { openAppDatabase } from "./db/database";
-import { installErrorHandling, ok } from "./errors";
+import { badRequest, installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
 import { registerAuthRoutes } from "./routes/auth";
@@ -121,6 +121,21 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
   );
 }
 
+const POISONED_BODY = "Request body must not contain a __proto__ or constructor.prototype member";
+
+/**
+ * Whether the parser refused valid JSON for a member that would reach an object's prototype;
+ * asked only of refused bodies.
+ */
+function poisonedBody(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * One log line per request, written when it is answered and naming the request, instead of
  * one on arrival and one on answer: a log line costs about what a small request does.
@@ -212,7 +227,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, parsed) => {
+      done(error && poisonedBody(text) ? badRequest(POISONED_BODY) : error, parsed);
+    });
   });
 
   installErrorHandling(app, config.apiPrefix);

@@ -2,7 +2,12 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
-import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
+import {
+  DEFAULT_CATEGORY,
+  EXPENSE_CATEGORIES,
+  TRANSACTION_CATEGORIES,
+  TRANSACTION_TYPES,
+} from "../categories";
 import type { AppContext } from "../context";
 import { minorDigits } from "../currency/rates";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
@@ -45,6 +50,11 @@ function category(body: Body): string | undefined {
   const value = body.category;
   if (value === null || value === "") return DEFAULT_CATEGORY;
   return oneOf("category", value, TRANSACTION_CATEGORIES);
+}
+
+/** "income" is the category of income alone; an expense takes an expense key. */
+function checkExpenseCategory(row: Pick<TransactionRow, "type" | "category">): void {
+  if (row.type === "expense") oneOf("category", row.category, EXPENSE_CATEGORIES);
 }
 
 function listLimit(raw: unknown): number {
@@ -128,6 +138,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       image: nullableText(body, "image", IMAGE) ?? null,
       created_at: at,
     };
+    checkExpenseCategory(row);
     if (isPostgres(db)) {
       const written = { ...row, amount_minor: admittedAmount };
       if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
@@ -186,6 +197,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       ).executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
       const next: TransactionRow = { ...old, ...changes };
+      checkExpenseCategory(next);
       const oldAmount = Number(old.amount_minor);
       const newAmount = Number(next.amount_minor);
 

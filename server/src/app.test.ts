@@ -15,10 +15,15 @@ before(async () => {
 after(() => server.close());
 
 describe("envelope and routing", () => {
-  test("health answers inside the data envelope", async () => {
-    const reply = await server.request("GET", "/health");
-    assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { data: { status: "ok" } });
+  test("health and readiness answer inside the data envelope", async () => {
+    for (const [url, status] of [
+      ["/health", "ok"],
+      ["/health/ready", "ready"],
+    ]) {
+      const reply = await server.request("GET", url);
+      assert.equal(reply.status, 200, url);
+      assert.deepEqual(reply.body, { data: { status } }, url);
+    }
   });
 
   test("an unknown route is 404 with a text detail", async () => {

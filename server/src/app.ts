@@ -8,6 +8,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import Fastify, { LogController } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
+import { sql } from "kysely";
 
 import { authenticate } from "./auth/authenticate";
 import { createGoogleVerifier, remoteGoogleKeys } from "./auth/google";
@@ -27,7 +28,7 @@ import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
 import { openAppDatabase } from "./db/database";
-import { badRequest, installErrorHandling, ok } from "./errors";
+import { badRequest, HttpError, installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
 import { registerAuthRoutes } from "./routes/auth";
@@ -282,7 +283,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // Inside the API's scope only: the web app's files come gzipped already.
       await registerCompression(api);
+      // Liveness: the process answers. Readiness: it can also reach its database.
       api.get("/health", async () => ok({ status: "ok" }));
+      api.get("/health/ready", async (request) => {
+        try {
+          await sql`SELECT 1`.execute(db);
+        } catch (error) {
+          request.log.warn({ err: error }, "readiness check failed");
+          throw new HttpError(503, "The database cannot be reached", { "retry-after": "5" });
+        }
+        return ok({ status: "ready" });
+      });
       registerAuthRoutes(api, ctx);
       await registerUploadRoutes(api, {
         dataDir: config.dataDir,

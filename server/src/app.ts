@@ -28,7 +28,7 @@ import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
 import { openAppDatabase } from "./db/database";
-import { badRequest, HttpError, installErrorHandling, ok } from "./errors";
+import { badRequest, frameworkText, HttpError, installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
 import { registerAuthRoutes } from "./routes/auth";
@@ -99,28 +99,39 @@ function guard(config: Config, db: Db, scope: string, now: () => number): Attemp
 }
 
 // Node answers an oversized or malformed request head itself, before any route runs; the
-// answer still carries the {"detail"} envelope.
+// answer still carries the {"detail"} envelope and the security headers.
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large", "Request headers are too large"],
   ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "Request timed out"],
 };
+const MALFORMED: [number, string, string] = [
+  400,
+  "Bad Request",
+  "The request is not well-formed HTTP",
+];
 
-function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ""] ?? [
-    400,
-    "Bad Request",
-    "Bad request",
-  ];
-  if (!socket.writable) {
-    socket.destroy(error);
-    return;
-  }
-  const body = JSON.stringify({ detail });
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+function clientErrorAnswer(headers: () => Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ""] ?? MALFORMED;
+    if (!socket.writable) {
+      socket.destroy(error);
+      return;
+    }
+    const body = JSON.stringify({ detail });
+    const extra = Object.entries(headers()).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${extra.join("")}Connection: close\r\n\r\n${body}`,
+    );
+  };
 }
+
+/** What the API sends on every answer when it serves no web app; its answers are never pages. */
+const API_SECURITY_HEADERS: Record<string, string> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
 
 const POISONED_BODY = "Request body must not contain a __proto__ or constructor.prototype member";
 
@@ -136,6 +147,9 @@ function poisonedBody(text: string): boolean {
     return false;
   }
 }
+
+const PREFLIGHT_ONLY =
+  "OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers";
 
 /**
  * One log line per request, written when it is answered and naming the request, instead of
@@ -193,8 +207,25 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
     forceCloseConnections: true,
-    clientErrorHandler: answerClientError,
+    clientErrorHandler: clientErrorAnswer(() => securityHeaders),
+    // A malformed or overlong path, found before any route or hook runs.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      const detail = frameworkText(error.code) ?? "Internal server error";
+      return (reply as FastifyReply).status(status).headers(securityHeaders).send({ detail });
+    },
     logController: new OneLinePerRequest(),
+  });
+  // Every answer, the ones the framework or Node give before any route included.
+  let securityHeaders = API_SECURITY_HEADERS;
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
+  // The CORS plugin would refuse an OPTIONS that is no preflight in plain text.
+  app.addHook("onRequest", async (request) => {
+    const { origin, "access-control-request-method": method } = request.headers;
+    if (request.method === "OPTIONS" && (!origin || !method)) throw badRequest(PREFLIGHT_ONLY);
   });
   const background = createBackground();
   app.decorate("db", db);
@@ -270,9 +301,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     work,
   };
 
-  // Before the API routes, so its headers hook covers them as well.
   if (config.webDir) {
-    registerWebApp(app, {
+    securityHeaders = registerWebApp(app, {
       webDir: config.webDir,
       apiPrefix: config.apiPrefix,
       behindTlsProxy: config.trustProxy.length > 0,

@@ -11,6 +11,7 @@ import type { JWTVerifyGetKey } from "jose";
 import { sql } from "kysely";
 
 import { authenticate } from "./auth/authenticate";
+import { createDeviceMarks } from "./auth/deviceMarks";
 import { createGoogleVerifier, remoteGoogleKeys } from "./auth/google";
 import type { PasswordHasher } from "./auth/passwords";
 import { createPasswordHasher } from "./auth/passwords";
@@ -54,6 +55,8 @@ export type AppDeps = {
   passwords?: PasswordHasher;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** How a slowed sign-in attempt waits; a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
 };
 
 declare module "fastify" {
@@ -84,7 +87,13 @@ function signingSecret(config: Config): string {
   return secret;
 }
 
-function guard(config: Config, db: Db, scope: string, now: () => number): AttemptGuard {
+function guard(
+  config: Config,
+  db: Db,
+  scope: string,
+  now: () => number,
+  sleep?: (ms: number) => Promise<void>,
+): AttemptGuard {
   const { windowSeconds, perAddress, perClient, dailyPerAddress, slowdownMs } = config.rateLimit;
   return new AttemptGuard({
     db,
@@ -95,6 +104,7 @@ function guard(config: Config, db: Db, scope: string, now: () => number): Attemp
     dailyPerAddress,
     slowdownMs,
     now,
+    sleep,
   });
 }
 
@@ -293,10 +303,14 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         )
       : null,
     guards: {
-      login: guard(config, db, "login", nowMs),
-      forgotPassword: guard(config, db, "forgot", nowMs),
-      resetPassword: guard(config, db, "reset", nowMs),
+      login: guard(config, db, "login", nowMs, deps.sleep),
+      forgotPassword: guard(config, db, "forgot", nowMs, deps.sleep),
+      resetPassword: guard(config, db, "reset", nowMs, deps.sleep),
     },
+    deviceMarks: createDeviceMarks(secret, {
+      path: `${config.apiPrefix}/auth`,
+      secure: config.trustProxy.length > 0,
+    }),
     background,
     work,
   };

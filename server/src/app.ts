@@ -216,7 +216,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // The client address of a request is the socket's peer unless it is a trusted proxy, whose
     // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
-    forceCloseConnections: true,
+    // Closing waits for requests in flight and closes only idle connections.
+    forceCloseConnections: "idle",
     clientErrorHandler: clientErrorAnswer(() => securityHeaders),
     // A malformed or overlong path, found before any route or hook runs.
     frameworkErrors: (error, _request, reply) => {

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
-import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { test } from "node:test";
@@ -8,21 +7,16 @@ import { test } from "node:test";
 import SQLite from "better-sqlite3";
 
 import { freePort } from "./testing/pgCluster";
-import { answering, groupAlive, startInGroup } from "./testing/processes";
+import {
+  answering,
+  groupAlive,
+  pause,
+  rawConnection,
+  registrationInFlight,
+  startInGroup,
+} from "./testing/processes";
 
 const serverRoot = dirname(__dirname);
-
-/** A raw connection whose answer is read to its end, so a test can send a request in parts. */
-function rawConnection(port: number) {
-  const socket = connect(port, "127.0.0.1");
-  let received = "";
-  socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
-  const ended = new Promise<string>((resolve) => {
-    socket.on("close", () => resolve(received));
-    socket.on("error", () => undefined);
-  });
-  return { socket, received: () => received, ended };
-}
 
 test("SIGTERM lets a request in flight finish, closes idle connections and exits 0", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), "cavora-shutdown-"));
@@ -44,20 +38,13 @@ test("SIGTERM lets a request in flight finish, closes idle connections and exits
     // An idle keep-alive connection, which must not hold the shutdown up.
     const idle = rawConnection(port);
     idle.socket.write("GET /health HTTP/1.1\r\nHost: localhost\r\n\r\n");
-    while (!idle.received().includes("\r\n\r\n")) await new Promise((r) => setTimeout(r, 20));
+    while (!idle.received().includes("\r\n\r\n")) await pause(20);
 
-    const body = JSON.stringify({ email: "late@example.com", password: "Secret-pass1", name: "L" });
-    const registration = rawConnection(port);
-    registration.socket.write(
-      "POST /auth/register HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n" +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
-    );
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    const registration = registrationInFlight(port, "/auth/register", "late@example.com");
+    await pause(300);
     server.child.kill("SIGTERM");
-    await new Promise((resolve) => setTimeout(resolve, 300));
-    registration.socket.write(body.slice(10));
-
-    const answer = await registration.ended;
+    await pause(300);
+    const answer = await registration.finish();
     assert.match(answer, /^HTTP\/1\.1 201 /, answer);
     assert.match(answer, /"access_token"/);
     await idle.ended;

@@ -1,5 +1,6 @@
 import type { ChildProcess } from "node:child_process";
 import { spawn } from "node:child_process";
+import { connect } from "node:net";
 
 /** A command started in a process group of its own, its output kept for failure messages. */
 export type GroupedProcess = {
@@ -68,3 +69,36 @@ export async function answering(url: string, ms = 30_000): Promise<void> {
   }
   throw new Error(`${url} did not answer within ${ms} ms`);
 }
+
+/** A raw connection whose answer is read until it closes. */
+export function rawConnection(port: number) {
+  const socket = connect(port, "127.0.0.1");
+  let received = "";
+  socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+  const ended = new Promise<string>((resolve) => {
+    socket.on("close", () => resolve(received));
+    socket.on("error", () => undefined);
+  });
+  return { socket, received: () => received, ended };
+}
+
+/**
+ * A registration sent in two parts: the head and the start of the body now, so the request is
+ * in flight, and the rest on `finish`, which resolves with the whole answer.
+ */
+export function registrationInFlight(port: number, path: string, email: string) {
+  const body = JSON.stringify({ email, password: "Secret-pass1", name: "Late" });
+  const connection = rawConnection(port);
+  connection.socket.write(
+    `POST ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
+  );
+  return {
+    finish(): Promise<string> {
+      connection.socket.write(body.slice(10));
+      return connection.ended;
+    },
+  };
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));

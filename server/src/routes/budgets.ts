@@ -123,6 +123,8 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
       requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
     }
     const filter = typeof walletId === "string" ? walletId : "";
+    // No id holds a NUL character, which PostgreSQL cannot even compare: it names no wallet.
+    if (filter.includes("\0")) throw notFound("Wallet not found");
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
     if (tagAnswer(request, reply, dataTag(user.id, known, today, filter))) {

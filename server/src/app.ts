@@ -158,6 +158,8 @@ function poisonedBody(text: string): boolean {
   }
 }
 
+const SHUTTING_DOWN = "The server is shutting down. Please try again.";
+
 const PREFLIGHT_ONLY =
   "OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers";
 
@@ -216,8 +218,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // The client address of a request is the socket's peer unless it is a trusted proxy, whose
     // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
-    // Closing waits for requests in flight and closes only idle connections.
+    // Closing waits for requests in flight and closes only idle connections; a request that
+    // arrives on an open connection meanwhile is refused below, in the envelope.
     forceCloseConnections: "idle",
+    return503OnClosing: false,
     clientErrorHandler: clientErrorAnswer(() => securityHeaders),
     // A malformed or overlong path, found before any route or hook runs.
     frameworkErrors: (error, _request, reply) => {
@@ -233,10 +237,21 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     reply.headers(securityHeaders);
     return payload;
   });
-  // The CORS plugin would refuse an OPTIONS that is no preflight in plain text.
-  app.addHook("onRequest", async (request) => {
+  let closing = false;
+  app.addHook("preClose", (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (closing) {
+      done(new HttpError(503, SHUTTING_DOWN, { "retry-after": "1" }));
+      return;
+    }
+    // The CORS plugin would refuse an OPTIONS that is no preflight in plain text.
     const { origin, "access-control-request-method": method } = request.headers;
-    if (request.method === "OPTIONS" && (!origin || !method)) throw badRequest(PREFLIGHT_ONLY);
+    done(
+      request.method === "OPTIONS" && (!origin || !method) ? badRequest(PREFLIGHT_ONLY) : undefined,
+    );
   });
   const background = createBackground();
   app.decorate("db", db);

@@ -44,9 +44,20 @@ test("SIGTERM lets a request in flight finish, closes idle connections and exits
     await pause(300);
     server.child.kill("SIGTERM");
     await pause(300);
-    const answer = await registration.finish();
+    // A request that arrives on an open connection after the signal is refused in the envelope.
+    const answer = await registration.finish(
+      "GET /health/ready HTTP/1.1\r\nHost: localhost\r\n\r\n",
+    );
     assert.match(answer, /^HTTP\/1\.1 201 /, answer);
     assert.match(answer, /"access_token"/);
+    const late = answer.slice(answer.indexOf("HTTP/1.1", 1));
+    assert.match(late, /^HTTP\/1\.1 503 /, late);
+    assert.match(late, /\r\nx-content-type-options: nosniff\r\n/i, late);
+    assert.match(
+      late,
+      /\r\n\r\n\{"detail":"The server is shutting down\. Please try again\."\}$/,
+      late,
+    );
     await idle.ended;
     // Well inside the grace period: nothing waited on the idle connection.
     assert.equal(await server.exited(5000), 0, server.output());

@@ -94,8 +94,9 @@ export function registrationInFlight(port: number, path: string, email: string) 
       `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body.slice(0, 10)}`,
   );
   return {
-    finish(): Promise<string> {
-      connection.socket.write(body.slice(10));
+    /** `next` is a request sent right behind it on the same connection. */
+    finish(next = ""): Promise<string> {
+      connection.socket.write(body.slice(10) + next);
       return connection.ended;
     },
   };

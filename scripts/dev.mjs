@@ -1,29 +1,19 @@
-// Starts the API server and the Expo dev server together; Ctrl-C stops both.
-import { spawn } from "node:child_process";
+// Starts the API server and the Expo dev server together; Ctrl-C or a SIGTERM stops both, and
+// the script ends once both have.
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 
-const children = [];
-function run(name, command, args, env = {}) {
-  const child = spawn(command, args, {
-    stdio: "inherit",
-    env: { ...process.env, ...env },
-  });
-  child.on("exit", (code) => {
-    console.log(`[${name}] exited with ${code}`);
-    shutdown(code ?? 0);
-  });
-  children.push(child);
-}
+import { supervise } from "./children.mjs";
 
-let stopping = false;
-function shutdown(code) {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) child.kill("SIGTERM");
-  process.exit(code);
-}
-process.on("SIGINT", () => shutdown(0));
-process.on("SIGTERM", () => shutdown(0));
+const root = join(dirname(fileURLToPath(import.meta.url)), "..");
+// A script that stands in for Expo's CLI, for the tests of this wrapper.
+const expoCli =
+  process.env.CAVORA_EXPO_CLI || createRequire(import.meta.url).resolve("expo/bin/cli");
 
-run("server", "npx", ["tsx", "server/src/main.ts"]);
+const { start } = supervise();
+start("server", process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
+  cwd: root,
+});
 // Expo serves the web build (press "w" or open http://localhost:8081) and the device bundle (Expo Go QR code).
-run("expo", "npx", ["expo", "start", ...process.argv.slice(2)]);
+start("expo", process.execPath, [expoCli, "start", ...process.argv.slice(2)], { cwd: root });

@@ -2,7 +2,7 @@
 // made for other settings, then starts the API server in production mode, which serves the
 // export and the API (under API_PREFIX, "/api" by default) from one origin.
 // `--rebuild` builds the export even when it is current.
-import { execFileSync, spawn } from "node:child_process";
+import { execFileSync } from "node:child_process";
 import {
   existsSync,
   readFileSync,
@@ -15,6 +15,8 @@ import {
 } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+
+import { supervise } from "./children.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const webDir = resolve(process.env.WEB_DIR || join(root, "dist"));
@@ -111,22 +113,14 @@ const reason = staleReason();
 if (reason) build(reason);
 else console.log(`Serving the web export in ${webDir} (current)`);
 
-const server = spawn(
-  process.execPath,
-  ["--import", "tsx", join(root, "server", "src", "main.ts")],
-  {
-    cwd: root,
-    stdio: "inherit",
-    env: {
-      ...process.env,
-      NODE_ENV: "production",
-      WEB_DIR: webDir,
-      API_PREFIX: apiPrefix,
-      ...(isAbsolute(imageHost) && { IMAGE_HOST_URL: imageHost }),
-    },
+const { start } = supervise();
+start("server", process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
+  cwd: root,
+  env: {
+    ...process.env,
+    NODE_ENV: "production",
+    WEB_DIR: webDir,
+    API_PREFIX: apiPrefix,
+    ...(isAbsolute(imageHost) && { IMAGE_HOST_URL: imageHost }),
   },
-);
-for (const signal of ["SIGINT", "SIGTERM"]) {
-  process.on(signal, () => server.kill(signal));
-}
-server.on("exit", (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+});

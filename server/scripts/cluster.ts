@@ -8,25 +8,24 @@
 // instances. Every other setting is passed on to each instance; all of them share DATA_DIR
 // (default ./data) for the signing secret and the uploaded pictures.
 import type { ChildProcess } from "node:child_process";
-import { spawn } from "node:child_process";
 import { dirname, join, resolve } from "node:path";
 
+import type { RoundRobin } from "./roundRobin";
 import { startRoundRobin } from "./roundRobin";
+import { supervise } from "../../scripts/children.mjs";
 import type { PgCluster } from "../src/testing/pgCluster";
 import { freePort, startPgCluster } from "../src/testing/pgCluster";
 
 const serverRoot = dirname(__dirname);
-const children: ChildProcess[] = [];
 let database: PgCluster | undefined;
-let stopping = false;
-
-function stopAll(code: number): void {
-  if (stopping) return;
-  stopping = true;
-  for (const child of children) child.kill("SIGTERM");
-  database?.stop();
-  process.exit(code);
-}
+let proxy: RoundRobin | undefined;
+// The database goes last, once every instance has finished its requests and ended.
+const { start, stop } = supervise({
+  beforeExit: async () => {
+    await proxy?.close();
+    database?.stop();
+  },
+});
 
 async function answering(port: number, child: ChildProcess): Promise<void> {
   const deadline = Date.now() + 60_000;
@@ -53,34 +52,32 @@ async function main(): Promise<void> {
   const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
   const dataDir = resolve(process.env.DATA_DIR ?? "./data");
   // Started together on purpose: the advisory lock lets one of them migrate.
-  for (const port of ports) {
-    const child = spawn(process.execPath, ["--import", "tsx", join(serverRoot, "src/main.ts")], {
-      stdio: "inherit",
-      env: {
-        ...process.env,
-        DATABASE_URL: url,
-        DATA_DIR: dataDir,
-        HOST: "127.0.0.1",
-        PORT: String(port),
-        TRUST_PROXY: process.env.TRUST_PROXY ?? "loopback",
+  const children = ports.map((port) =>
+    start(
+      `instance on port ${port}`,
+      process.execPath,
+      ["--import", "tsx", join(serverRoot, "src/main.ts")],
+      {
+        env: {
+          ...process.env,
+          DATABASE_URL: url,
+          DATA_DIR: dataDir,
+          HOST: "127.0.0.1",
+          PORT: String(port),
+          TRUST_PROXY: process.env.TRUST_PROXY ?? "loopback",
+        },
       },
-    });
-    child.once("exit", (code) => {
-      console.error(`Instance on port ${port} ended (code ${code}); stopping the cluster.`);
-      stopAll(1);
-    });
-    children.push(child);
-  }
+    ),
+  );
   await Promise.all(ports.map((port, i) => answering(port, children[i])));
-  const proxy = await startRoundRobin(ports, Number(process.env.PORT ?? 8000));
+  proxy = await startRoundRobin(ports, Number(process.env.PORT ?? 8000));
   console.log(
     `Cavora cluster: http://127.0.0.1:${proxy.port} → instances on ports ${ports.join(", ")}` +
-      ` (data in ${dataDir}). Ctrl+C stops everything.`,
+      ` (data in ${dataDir}). Ctrl+C or a SIGTERM stops everything.`,
   );
 }
 
-for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => stopAll(0));
 main().catch((error: unknown) => {
   console.error(error instanceof Error ? error.message : error);
-  stopAll(1);
+  stop(1);
 });

@@ -15,10 +15,15 @@ before(async () => {
 after(() => server.close());
 
 describe("envelope and routing", () => {
-  test("health answers inside the data envelope", async () => {
-    const reply = await server.request("GET", "/health");
-    assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { data: { status: "ok" } });
+  test("health and readiness answer inside the data envelope", async () => {
+    for (const [url, status] of [
+      ["/health", "ok"],
+      ["/health/ready", "ready"],
+    ]) {
+      const reply = await server.request("GET", url);
+      assert.equal(reply.status, 200, url);
+      assert.deepEqual(reply.body, { data: { status } }, url);
+    }
   });
 
   test("an unknown route is 404 with a text detail", async () => {
@@ -34,9 +39,13 @@ describe("envelope and routing", () => {
   });
 
   test("malformed bodies answer 400 with one readable text", async () => {
+    const POISONED = "Request body must not contain a __proto__ or constructor.prototype member";
     const account = await server.register();
     const cases: { payload: string; detail: string }[] = [
       { payload: "{not json", detail: "Request body is not valid JSON" },
+      { payload: '{"name":"A","__proto__":{"x":1}}', detail: POISONED },
+      { payload: '{"name":"A","constructor":{"prototype":{"x":1}}}', detail: POISONED },
+      { payload: '{"name":"A","\\u005f_proto__":{}}', detail: POISONED },
       { payload: "[1,2]", detail: "Request body must be a JSON object" },
       { payload: "null", detail: "Request body must be a JSON object" },
       { payload: "", detail: "Request body must be a JSON object" },

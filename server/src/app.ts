@@ -8,8 +8,10 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import Fastify, { LogController } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
+import { sql } from "kysely";
 
 import { authenticate } from "./auth/authenticate";
+import { createDeviceMarks } from "./auth/deviceMarks";
 import { createGoogleVerifier, remoteGoogleKeys } from "./auth/google";
 import type { PasswordHasher } from "./auth/passwords";
 import { createPasswordHasher } from "./auth/passwords";
@@ -27,7 +29,7 @@ import type { RatesTable } from "./currency/rates";
 import { loadRates } from "./currency/rates";
 import type { Db } from "./db/database";
 import { openAppDatabase } from "./db/database";
-import { installErrorHandling, ok } from "./errors";
+import { badRequest, frameworkText, HttpError, installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
 import { registerAuthRoutes } from "./routes/auth";
@@ -53,6 +55,8 @@ export type AppDeps = {
   passwords?: PasswordHasher;
   /** Where log lines go; standard output by default. */
   logStream?: NodeJS.WritableStream;
+  /** How a slowed sign-in attempt waits; a timer by default. */
+  sleep?: (ms: number) => Promise<void>;
 };
 
 declare module "fastify" {
@@ -83,7 +87,13 @@ function signingSecret(config: Config): string {
   return secret;
 }
 
-function guard(config: Config, db: Db, scope: string, now: () => number): AttemptGuard {
+function guard(
+  config: Config,
+  db: Db,
+  scope: string,
+  now: () => number,
+  sleep?: (ms: number) => Promise<void>,
+): AttemptGuard {
   const { windowSeconds, perAddress, perClient, dailyPerAddress, slowdownMs } = config.rateLimit;
   return new AttemptGuard({
     db,
@@ -94,32 +104,64 @@ function guard(config: Config, db: Db, scope: string, now: () => number): Attemp
     dailyPerAddress,
     slowdownMs,
     now,
+    sleep,
   });
 }
 
 // Node answers an oversized or malformed request head itself, before any route runs; the
-// answer still carries the {"detail"} envelope.
+// answer still carries the {"detail"} envelope and the security headers.
 const CLIENT_ERRORS: Record<string, [number, string, string]> = {
   HPE_HEADER_OVERFLOW: [431, "Request Header Fields Too Large", "Request headers are too large"],
   ERR_HTTP_REQUEST_TIMEOUT: [408, "Request Timeout", "Request timed out"],
 };
+const MALFORMED: [number, string, string] = [
+  400,
+  "Bad Request",
+  "The request is not well-formed HTTP",
+];
 
-function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
-  const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ""] ?? [
-    400,
-    "Bad Request",
-    "Bad request",
-  ];
-  if (!socket.writable) {
-    socket.destroy(error);
-    return;
-  }
-  const body = JSON.stringify({ detail });
-  socket.end(
-    `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-  );
+function clientErrorAnswer(headers: () => Record<string, string>) {
+  return (error: Error & { code?: string }, socket: Duplex): void => {
+    const [status, reason, detail] = CLIENT_ERRORS[error.code ?? ""] ?? MALFORMED;
+    if (!socket.writable) {
+      socket.destroy(error);
+      return;
+    }
+    const body = JSON.stringify({ detail });
+    const extra = Object.entries(headers()).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.end(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n${extra.join("")}Connection: close\r\n\r\n${body}`,
+    );
+  };
 }
+
+/** What the API sends on every answer when it serves no web app; its answers are never pages. */
+const API_SECURITY_HEADERS: Record<string, string> = {
+  "Content-Security-Policy": "frame-ancestors 'none'",
+  "X-Content-Type-Options": "nosniff",
+  "Referrer-Policy": "no-referrer",
+};
+
+const POISONED_BODY = "Request body must not contain a __proto__ or constructor.prototype member";
+
+/**
+ * Whether the parser refused valid JSON for a member that would reach an object's prototype;
+ * asked only of refused bodies.
+ */
+function poisonedBody(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const SHUTTING_DOWN = "The server is shutting down. Please try again.";
+
+const PREFLIGHT_ONLY =
+  "OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers";
 
 /**
  * One log line per request, written when it is answered and naming the request, instead of
@@ -176,9 +218,40 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     // The client address of a request is the socket's peer unless it is a trusted proxy, whose
     // X-Forwarded-For then names the client; nobody else can choose their rate-limit key.
     trustProxy: config.trustProxy.length > 0 ? config.trustProxy : false,
-    forceCloseConnections: true,
-    clientErrorHandler: answerClientError,
+    // Closing waits for requests in flight and closes only idle connections; a request that
+    // arrives on an open connection meanwhile is refused below, in the envelope.
+    forceCloseConnections: "idle",
+    return503OnClosing: false,
+    clientErrorHandler: clientErrorAnswer(() => securityHeaders),
+    // A malformed or overlong path, found before any route or hook runs.
+    frameworkErrors: (error, _request, reply) => {
+      const status = error.statusCode ?? 500;
+      const detail = frameworkText(error.code) ?? "Internal server error";
+      return (reply as FastifyReply).status(status).headers(securityHeaders).send({ detail });
+    },
     logController: new OneLinePerRequest(),
+  });
+  // Every answer, the ones the framework or Node give before any route included.
+  let securityHeaders = API_SECURITY_HEADERS;
+  app.addHook("onSend", async (_request, reply, payload) => {
+    reply.headers(securityHeaders);
+    return payload;
+  });
+  let closing = false;
+  app.addHook("preClose", (done) => {
+    closing = true;
+    done();
+  });
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (closing) {
+      done(new HttpError(503, SHUTTING_DOWN, { "retry-after": "1" }));
+      return;
+    }
+    // The CORS plugin would refuse an OPTIONS that is no preflight in plain text.
+    const { origin, "access-control-request-method": method } = request.headers;
+    done(
+      request.method === "OPTIONS" && (!origin || !method) ? badRequest(PREFLIGHT_ONLY) : undefined,
+    );
   });
   const background = createBackground();
   app.decorate("db", db);
@@ -212,7 +285,9 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       done(null, undefined);
       return;
     }
-    parseJson(request, text, done);
+    parseJson(request, text, (error, parsed) => {
+      done(error && poisonedBody(text) ? badRequest(POISONED_BODY) : error, parsed);
+    });
   });
 
   installErrorHandling(app, config.apiPrefix);
@@ -244,17 +319,20 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         )
       : null,
     guards: {
-      login: guard(config, db, "login", nowMs),
-      forgotPassword: guard(config, db, "forgot", nowMs),
-      resetPassword: guard(config, db, "reset", nowMs),
+      login: guard(config, db, "login", nowMs, deps.sleep),
+      forgotPassword: guard(config, db, "forgot", nowMs, deps.sleep),
+      resetPassword: guard(config, db, "reset", nowMs, deps.sleep),
     },
+    deviceMarks: createDeviceMarks(secret, {
+      path: `${config.apiPrefix}/auth`,
+      secure: config.trustProxy.length > 0,
+    }),
     background,
     work,
   };
 
-  // Before the API routes, so its headers hook covers them as well.
   if (config.webDir) {
-    registerWebApp(app, {
+    securityHeaders = registerWebApp(app, {
       webDir: config.webDir,
       apiPrefix: config.apiPrefix,
       behindTlsProxy: config.trustProxy.length > 0,
@@ -265,7 +343,17 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // Inside the API's scope only: the web app's files come gzipped already.
       await registerCompression(api);
+      // Liveness: the process answers. Readiness: it can also reach its database.
       api.get("/health", async () => ok({ status: "ok" }));
+      api.get("/health/ready", async (request) => {
+        try {
+          await sql`SELECT 1`.execute(db);
+        } catch (error) {
+          request.log.warn({ err: error }, "readiness check failed");
+          throw new HttpError(503, "The database cannot be reached", { "retry-after": "5" });
+        }
+        return ok({ status: "ready" });
+      });
       registerAuthRoutes(api, ctx);
       await registerUploadRoutes(api, {
         dataDir: config.dataDir,

@@ -54,11 +54,13 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
   return chosen;
 }
 
-function varyOnEncoding(reply: FastifyReply): void {
+/** Adds `field` to the answer's Vary unless it is listed there already. */
+export function varyOn(reply: FastifyReply, field: string): void {
   const vary = reply.getHeader("vary");
   const listed = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
-  if (/(?:^|,)\s*(?:accept-encoding|\*)\s*(?:,|$)/i.test(listed)) return;
-  reply.header("vary", listed ? `${listed}, accept-encoding` : "accept-encoding");
+  const names = listed.split(",").map((name) => name.trim().toLowerCase());
+  if (names.includes(field.toLowerCase()) || names.includes("*")) return;
+  reply.header("vary", listed ? `${listed}, ${field}` : field);
 }
 
 const JSON_TYPE = /^application\/json(?:;|$)/;
@@ -73,7 +75,7 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
   scope.addHook("onSend", (request, reply, payload, done) => {
     // Any answer may be compressed, so a kept copy and its ETag hold only for the same
     // Accept-Encoding; a 304 says so too.
-    varyOnEncoding(reply);
+    varyOn(reply, "accept-encoding");
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
     const size =
       typeof payload === "string"

@@ -1,3 +1,4 @@
+import type { DeviceMarks } from "./auth/deviceMarks";
 import type { GoogleVerifier } from "./auth/google";
 import type { PasswordHasher } from "./auth/passwords";
 import type { AttemptGuard } from "./auth/rateLimit";
@@ -24,6 +25,8 @@ export type AppContext = {
   /** null while Google sign-in is not configured. */
   google: GoogleVerifier | null;
   guards: { login: AttemptGuard; forgotPassword: AttemptGuard; resetPassword: AttemptGuard };
+  /** Clients that signed in to an address before, whose sign-in others' failures do not slow. */
+  deviceMarks: DeviceMarks;
   /** Work that outlives its request, such as mail whose delay must not show in the answer. */
   background: Background;
   /** Statistics lists and other heavy reads, off the request loop. */

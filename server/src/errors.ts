@@ -42,7 +42,14 @@ const FRAMEWORK_TEXTS: Record<string, string> = {
   FST_FILES_LIMIT: "Too many files",
   FST_PARTS_LIMIT: "Too many parts",
   FST_INVALID_MULTIPART_CONTENT_TYPE: "Request is not multipart",
+  FST_ERR_BAD_URL: "The request path has a malformed percent-encoding",
+  FST_ERR_MAX_PARAM_LENGTH: "A segment of the request path is too long",
 };
+
+/** The client's text for a framework error's code, if it has one. */
+export function frameworkText(code: string): string | undefined {
+  return FRAMEWORK_TEXTS[code];
+}
 
 function isFastifyError(error: unknown): error is FastifyError {
   return error instanceof Error && typeof (error as { code?: unknown }).code === "string";
@@ -60,7 +67,7 @@ export function installErrorHandling(app: FastifyInstance, apiPrefix = ""): void
     const status = typeof code === "number" ? code : 500;
     if (status >= 400 && status < 500) {
       const text =
-        (isFastifyError(error) && FRAMEWORK_TEXTS[error.code]) ||
+        (isFastifyError(error) && frameworkText(error.code)) ||
         (error instanceof Error && error.message) ||
         "Bad request";
       return reply.status(status).send(errorBody(request, text, apiPrefix));

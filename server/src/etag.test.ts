@@ -79,10 +79,64 @@ describe("list answers carry an ETag and answer 304 to it until something change
   }
 });
 
+describe("a tag belongs to one user", () => {
+  test("another user's tag never answers 304, and every answer varies with the sign-in", async () => {
+    // Same writes, same currency, same day: only the user tells the two apart.
+    const [owner, other] = [await seeded(), await seeded()];
+    for (const url of LISTS) {
+      const first = await server.request("GET", url, { token: owner.account.accessToken });
+      const tag = String(first.headers.etag);
+      const own = await conditional(owner.account.accessToken, url, tag);
+      const foreign = await conditional(other.account.accessToken, url, tag);
+      assert.equal(own.status, 304, url);
+      assert.equal(foreign.status, 200, url);
+      assert.notEqual(foreign.headers.etag, tag, url);
+      for (const reply of [first, own, foreign]) {
+        assert.match(String(reply.headers.vary), /\bauthorization\b/i, url);
+      }
+    }
+  });
+});
+
+async function listening(): Promise<string> {
+  if (!server.app.server.listening) await server.app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  return `http://127.0.0.1:${port}`;
+}
+
+describe("query values and If-None-Match: *", () => {
+  const values = ["€", "中", "\0", "\r\n", '"', 'a"b'];
+  for (const match of [undefined, "*"]) {
+    test(`an unknown wallet_id answers 404 in the envelope (If-None-Match: ${match ?? "none"})`, async () => {
+      const { account } = await seeded();
+      const base = await listening();
+      for (const value of values) {
+        const label = JSON.stringify(value);
+        const response = await fetch(`${base}/budgets?wallet_id=${encodeURIComponent(value)}`, {
+          headers: {
+            authorization: `Bearer ${account.accessToken}`,
+            ...(match && { "if-none-match": match }),
+          },
+          signal: AbortSignal.timeout(5000),
+        });
+        assert.equal(response.status, 404, label);
+        assert.match(String(response.headers.get("content-type")), /application\/json/, label);
+        assert.deepEqual(await response.json(), { detail: "Wallet not found" }, label);
+      }
+    });
+  }
+
+  test("If-None-Match: * answers 304 for lists and for a wallet of the user's", async () => {
+    const { account, walletId } = await seeded();
+    for (const url of [...LISTS, `/budgets?wallet_id=${walletId}`]) {
+      assert.equal((await conditional(account.accessToken, url, "*")).status, 304, url);
+    }
+  });
+});
+
 describe("request heads", () => {
   test("an oversized Authorization header answers 431 in the detail envelope", async () => {
-    await server.app.listen({ host: "127.0.0.1", port: 0 });
-    const { port } = server.app.server.address() as AddressInfo;
+    const { port } = new URL(await listening());
     const answer = await new Promise<{ status: number; type: string; body: string }>(
       (resolve, reject) => {
         const req = httpRequest({

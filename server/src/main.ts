@@ -2,6 +2,8 @@ import { buildApp } from "./app";
 import { ConfigError, loadConfig, OWASP_SCRYPT_COST } from "./config";
 import { DatabaseStartError } from "./db/errors";
 
+const SHUTDOWN_GRACE_MS = 10_000;
+
 async function main(): Promise<void> {
   const config = loadConfig(process.env);
   const app = await buildApp(config);
@@ -10,15 +12,25 @@ async function main(): Promise<void> {
       `PASSWORD_HASH_COST ${config.passwordHashCost} is below the recommended ${OWASP_SCRYPT_COST}`,
     );
   }
+  let closing = false;
   const shutdown = (signal: string) => {
-    app.log.info(`${signal} received, closing`);
+    // A wrapper forwards the signal the terminal already sent: the first one counts.
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} received: finishing the requests in flight, then closing`);
+    // Closing stops accepting, closes idle keep-alive connections and waits for the busy
+    // ones, then the database; a request that outlasts the grace period is cut.
+    setTimeout(() => app.server.closeAllConnections(), SHUTDOWN_GRACE_MS).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error: unknown) => {
+        app.log.error({ err: error }, "closing failed");
+        process.exit(1);
+      },
     );
   };
-  process.once("SIGINT", () => shutdown("SIGINT"));
-  process.once("SIGTERM", () => shutdown("SIGTERM"));
+  process.on("SIGINT", () => shutdown("SIGINT"));
+  process.on("SIGTERM", () => shutdown("SIGTERM"));
   const address = await app.listen({ host: config.host, port: config.port });
   app.log.info(`Cavora server listening on ${address} (data in ${config.dataDir})`);
 }

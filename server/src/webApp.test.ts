@@ -1,5 +1,7 @@
 import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -329,4 +331,100 @@ describe("fileInside", () => {
     ];
     for (const [path, expected] of cases) assert.equal(fileInside(root, path), expected, path);
   });
+});
+
+type RawAnswer = { status: number; headers: Record<string, string>; body: string };
+
+/** Sends `head` as it is, for requests fetch cannot send, and reads the answer to its end. */
+async function rawRequest(server: TestServer, head: string): Promise<RawAnswer> {
+  if (!server.app.server.listening) await server.app.listen({ host: "127.0.0.1", port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const text = await new Promise<string>((resolve, reject) => {
+    const socket = connect(port, "127.0.0.1");
+    let received = "";
+    socket.setTimeout(5000, () => socket.destroy(new Error("no answer in 5 s")));
+    socket.on("data", (chunk: Buffer) => (received += chunk.toString("utf8")));
+    socket.on("end", () => resolve(received));
+    socket.on("error", reject);
+    socket.write(head);
+  });
+  const [top, body = ""] = text.split("\r\n\r\n", 2);
+  const [statusLine, ...lines] = top.split("\r\n");
+  const headers = Object.fromEntries(
+    lines.map((line) => {
+      const colon = line.indexOf(":");
+      return [line.slice(0, colon).toLowerCase(), line.slice(colon + 1).trim()];
+    }),
+  );
+  return { status: Number(statusLine.split(" ")[1]), headers, body };
+}
+
+describe("answers given before any route runs", () => {
+  const close = "Host: localhost\r\nConnection: close\r\n\r\n";
+  const cases: [label: string, head: (prefix: string) => string, status: number, detail: string][] =
+    [
+      [
+        "a path parameter over the length limit",
+        (prefix) => `DELETE ${prefix}/wallets/${"a".repeat(150)} HTTP/1.1\r\n${close}`,
+        414,
+        "A segment of the request path is too long",
+      ],
+      [
+        "a bad percent-encoding",
+        (prefix) => `GET ${prefix}/wallets/%E0%A4%A HTTP/1.1\r\n${close}`,
+        400,
+        "The request path has a malformed percent-encoding",
+      ],
+      [
+        "headers too large",
+        (prefix) => `GET ${prefix}/wallets HTTP/1.1\r\nX-Big: ${"b".repeat(20_000)}\r\n${close}`,
+        431,
+        "Request headers are too large",
+      ],
+      [
+        "a raw NUL byte in the path",
+        (prefix) => `GET ${prefix}/wal\0lets HTTP/1.1\r\n${close}`,
+        400,
+        "The request is not well-formed HTTP",
+      ],
+      [
+        "OPTIONS without an Origin",
+        (prefix) => `OPTIONS ${prefix}/wallets HTTP/1.1\r\n${close}`,
+        400,
+        "OPTIONS is answered only as a CORS preflight, with Origin and Access-Control-Request-Method headers",
+      ],
+    ];
+
+  const servers: [label: string, env: () => Record<string, string>, policy: RegExp][] = [
+    ["the API alone", () => ({}), /^frame-ancestors 'none'$/],
+    [
+      "the API beside the web app",
+      () => ({ WEB_DIR: writeExport(), API_PREFIX: "/api" }),
+      /script-src 'self'.*frame-ancestors 'none'/,
+    ],
+  ];
+  for (const [serverLabel, env, policy] of servers) {
+    test(`${serverLabel}: the detail envelope with a plain text and the security headers`, async () => {
+      const server = await startTestServer(env());
+      try {
+        for (const [label, head, status, detail] of cases) {
+          const answer = await rawRequest(server, head(server.config.apiPrefix));
+          assert.equal(answer.status, status, label);
+          assert.match(answer.headers["content-type"] ?? "", /^application\/json/, label);
+          assert.deepEqual(JSON.parse(answer.body), { detail }, label);
+          assert.match(answer.headers["content-security-policy"] ?? "", policy, label);
+          assert.equal(answer.headers["x-content-type-options"], "nosniff", label);
+          assert.equal(answer.headers["referrer-policy"], "no-referrer", label);
+        }
+        const health = await server.request("GET", `${server.config.apiPrefix}/health`);
+        assert.match(String(health.headers["content-security-policy"]), policy);
+        assert.equal(health.headers["x-content-type-options"], "nosniff");
+      } finally {
+        await server.close();
+        if (server.config.webDir) {
+          rmSync(join(server.config.webDir, ".."), { recursive: true, force: true });
+        }
+      }
+    });
+  }
 });

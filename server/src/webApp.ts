@@ -126,9 +126,12 @@ function acceptsGzip(request: FastifyRequest): boolean {
 /**
  * Serves the web export from `webDir` beside the API: hashed assets cached for good, the page
  * never cached unchecked, and every other path outside the API answered with the page so the
- * app's router can take it. Adds the security headers to every answer of the server.
+ * app's router can take it. Answers the security headers every answer of the server carries.
  */
-export function registerWebApp(app: FastifyInstance, options: WebAppOptions): void {
+export function registerWebApp(
+  app: FastifyInstance,
+  options: WebAppOptions,
+): Record<string, string> {
   const root = resolve(options.webDir);
   let page: Buffer;
   try {
@@ -142,17 +145,6 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
   const policy = contentSecurityPolicy(page.toString("utf8"), options.imageHostUrl);
   // Gzipped copies of the export's files, which do not change while the server runs.
   const compressed = new Map<string, Promise<Buffer>>();
-
-  app.addHook("onSend", async (_request, reply, payload) => {
-    reply.header("Content-Security-Policy", policy);
-    reply.header("X-Content-Type-Options", "nosniff");
-    reply.header("Referrer-Policy", "no-referrer");
-    reply.header("X-Frame-Options", "DENY");
-    if (options.behindTlsProxy) {
-      reply.header("Strict-Transport-Security", `max-age=${ONE_YEAR_SECONDS}`);
-    }
-    return payload;
-  });
 
   const sendPage = (request: FastifyRequest, reply: FastifyReply) => {
     reply
@@ -199,4 +191,11 @@ export function registerWebApp(app: FastifyInstance, options: WebAppOptions): vo
     if (file === null || namesFile(relativePath)) return reply.callNotFound();
     return sendPage(request, reply);
   });
+  return {
+    "Content-Security-Policy": policy,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+    "X-Frame-Options": "DENY",
+    ...(options.behindTlsProxy && { "Strict-Transport-Security": `max-age=${ONE_YEAR_SECONDS}` }),
+  };
 }

@@ -17,13 +17,17 @@ export type GuardSettings = {
   perClient: number;
   /** Failures per address per day from all clients after which only new clients are heard. */
   dailyPerAddress: number;
-  /** First delay once an address has had `perAddress` failures today; doubles with each one. */
+  /**
+   * First delay once an address has had `perAddress` failures today; doubles with each one,
+   * up to `MAX_SLOWDOWN_MS`.
+   */
   slowdownMs: number;
   now: () => number;
   sleep?: (ms: number) => Promise<void>;
 };
 
-const MAX_SLOWDOWN_STEPS = 5;
+/** Longest a slowed attempt waits: well under any client's request timeout. */
+export const MAX_SLOWDOWN_MS = 2_000;
 
 function tooMany(resetAt: number, now: number): HttpError {
   return new HttpError(429, TOO_MANY, { "retry-after": String(secondsUntil(resetAt, now)) });
@@ -57,9 +61,10 @@ export class AttemptGuard {
   /**
    * Counts this attempt at once and throws 429 when this client is over a limit; counting
    * only after the password or code has been checked would let a burst of parallel requests
-   * all pass the check before the first one is counted. Waits out the address's slowdown.
+   * all pass the check before the first one is counted. Waits out the address's slowdown,
+   * unless the client has signed in to the address before (`known`).
    */
-  async begin(address: string, client: string): Promise<void> {
+  async begin(address: string, client: string, known = false): Promise<void> {
     const { db, windowMs, perAddress, perClient, dailyPerAddress, slowdownMs } = this.settings;
     const now = this.settings.now();
     const keys = this.keys(address, client);
@@ -73,9 +78,8 @@ export class AttemptGuard {
     if (earlier >= dailyPerAddress && pairToday.count > 1) {
       throw tooMany(Math.min(byAddress.resetAt, pairToday.resetAt), now);
     }
-    if (earlier >= perAddress && slowdownMs > 0) {
-      const steps = Math.min(earlier - perAddress, MAX_SLOWDOWN_STEPS);
-      await this.sleep(slowdownMs * 2 ** steps);
+    if (earlier >= perAddress && slowdownMs > 0 && !known) {
+      await this.sleep(Math.min(slowdownMs * 2 ** (earlier - perAddress), MAX_SLOWDOWN_MS));
     }
   }
 

@@ -73,6 +73,28 @@ describe("a database that goes away while serving", { skip: !testDatabaseUrl() }
     }
   });
 
+  test("readiness answers 503 while it is away and liveness stays 200", async () => {
+    const probe = async () =>
+      Promise.all(["/health", "/health/ready"].map((url) => server.request("GET", url)));
+    const [live, ready] = await probe();
+    assert.deepEqual([live.status, ready.status], [200, 200]);
+    cluster.pause();
+    paused = true;
+    const [liveAway, readyAway] = await probe();
+    assert.equal(liveAway.status, 200);
+    assert.equal(readyAway.status, 503);
+    assert.deepEqual(readyAway.body, { detail: "The database cannot be reached" });
+    assert.equal(readyAway.headers["retry-after"], "5");
+    cluster.resume();
+    paused = false;
+    let back = 0;
+    for (let attempt = 0; attempt < 50 && back !== 200; attempt += 1) {
+      back = (await server.request("GET", "/health/ready")).status;
+      if (back !== 200) await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    assert.equal(back, 200, "ready again once the database is back");
+  });
+
   test("answers 503 with a detail while it is away, writes nothing, and recovers", async () => {
     const { accessToken } = await server.register();
     const api = client(server, accessToken);

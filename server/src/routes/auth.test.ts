@@ -183,6 +183,65 @@ describe("failures per address and day", () => {
   });
 });
 
+describe("others' failures and the owner's sign-in", () => {
+  test("a client that signed in before is not slowed, and no one waits past the cap", async () => {
+    const slept: number[] = [];
+    const own = await startTestServer(
+      { AUTH_SLOWDOWN_MS: "500" },
+      { sleep: async (ms) => void slept.push(ms) },
+    );
+    try {
+      const account = await own.register();
+      const attempt = async (ip: string, cookie?: string, password = PASSWORD) => {
+        const before = slept.length;
+        const reply = await own.request("POST", "/auth/login", {
+          body: { email: account.email, password },
+          headers: cookie === undefined ? {} : { cookie },
+          ip,
+        });
+        const waited = slept.slice(before).reduce((sum, ms) => sum + ms, 0);
+        return { status: reply.status, waited, cookie: String(reply.headers["set-cookie"]) };
+      };
+      const signedIn = await attempt("10.6.0.1");
+      const mark = signedIn.cookie.split(";")[0];
+      assert.match(
+        signedIn.cookie,
+        /^cavora_device=[^;]+; Path=\/auth; .*HttpOnly; SameSite=Strict/,
+      );
+      // Fifteen failures from two addresses, each under its own limit of ten.
+      for (const ip of [
+        ...Array<string>(8).fill("10.6.0.2"),
+        ...Array<string>(7).fill("10.6.0.3"),
+      ]) {
+        assert.equal((await attempt(ip, undefined, "Wrong-pass1")).status, 401);
+      }
+      const other = await own.register();
+      const otherMark = String(
+        (
+          await own.request("POST", "/auth/login", {
+            body: { email: other.email, password: PASSWORD },
+          })
+        ).headers["set-cookie"],
+      ).split(";")[0];
+      const [name, value] = mark.split("=");
+      const cases: [label: string, ip: string, cookie: string | undefined, slowed: boolean][] = [
+        ["the owner's client, from a new address", "10.6.0.4", mark, false],
+        ["a client without a mark", "10.6.0.5", undefined, true],
+        ["a client with another account's mark", "10.6.0.6", otherMark, true],
+        ["a client with a forged mark", "10.6.0.7", `${name}=${value.slice(0, -2)}xx`, true],
+      ];
+      for (const [label, ip, cookie, slowed] of cases) {
+        const { status, waited } = await attempt(ip, cookie);
+        assert.equal(status, 200, label);
+        if (slowed) assert.ok(waited > 0 && waited <= 2_000, `${label}: waited ${waited} ms`);
+        else assert.equal(waited, 0, label);
+      }
+    } finally {
+      await own.close();
+    }
+  });
+});
+
 describe("login", () => {
   test("a wrong password and an unknown address get the same answer", async () => {
     const account = await server.register();

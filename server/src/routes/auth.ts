@@ -91,15 +91,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       throw error;
     }
     reply.status(201);
+    ctx.deviceMarks.give(reply, email);
     return ok(await signIn(id));
   });
 
-  app.post("/auth/login", async (request) => {
+  app.post("/auth/login", async (request, reply) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
     const password = requiredText(body, "password", { max: MAX_PASSWORD_LENGTH });
     const client = clientKey(request.ip);
-    await ctx.guards.login.begin(email, client);
+    await ctx.guards.login.begin(email, client, ctx.deviceMarks.holds(request, email));
 
     const user = await userByEmail(email);
     let valid = false;
@@ -107,6 +108,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     else await ctx.passwords.verifyDummy(password);
     if (!user || !valid) throw new HttpError(401, "Invalid email or password");
     await ctx.guards.login.succeeded(email, client);
+    ctx.deviceMarks.give(reply, email);
     return ok(await signIn(user.id));
   });
 

@@ -123,16 +123,25 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
       requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
     }
     const filter = typeof walletId === "string" ? walletId : "";
+    // No id holds a NUL character, which PostgreSQL cannot even compare: it names no wallet.
+    if (filter.includes("\0")) throw notFound("Wallet not found");
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
+    if (tagAnswer(request, reply, dataTag(user.id, known, today, filter))) {
+      // "*" matches any tag, so the wallet it filters on must be known to be the user's first.
+      const wallet = ownWallet.compiled(db, { userId: user.id, walletId: filter });
+      if (filter !== "" && (await db.executeQuery(wallet)).rows.length === 0) {
+        throw notFound("Wallet not found");
+      }
+      return reply.code(304).send();
+    }
     const answer = await ctx.work.budgets({
       userId: user.id,
       walletId: filter === "" ? null : filter,
       ...thisMonth(),
       known,
     });
-    reply.header("etag", dataTag(answer.user, today, filter));
+    reply.header("etag", dataTag(user.id, answer.user, today, filter));
     return reply.type(JSON_TYPE).send(answer.body);
   });
 

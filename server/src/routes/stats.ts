@@ -130,10 +130,11 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
     const period = oneOf("period", request.params.period, STATS_PERIODS);
     const today = localDay(ctx.now().getTime(), zone);
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(known, today, period))) return reply.code(304).send();
+    if (tagAnswer(request, reply, dataTag(user.id, known, today, period)))
+      return reply.code(304).send();
     // A long period lists thousands of rows: read and written off the request loop.
     const answer = await ctx.work.stats({ userId: user.id, period, today, zone });
-    reply.header("etag", dataTag(answer.user, today, period));
+    reply.header("etag", dataTag(user.id, answer.user, today, period));
     return reply.type(JSON_TYPE).send(answer.body);
   });
 }

@@ -164,6 +164,7 @@ describe("transaction records", () => {
       ["huge amount", { amount: 1e13 }, /amount is too large/],
       ["unknown type", { type: "transfer" }, /type must be one of: income, expense/],
       ["unknown category", { category: "pets" }, /category must be one of/],
+      ["an expense in income", { category: "income" }, /category must be one of: groceries,/],
       ["bad date", { date: "yesterday" }, /date must be an ISO 8601 date/],
       ["impossible date", { date: "2026-02-30T00:00:00Z" }, /date must be an ISO 8601 date/],
       ["missing date", { date: undefined }, /date is required/],
@@ -184,6 +185,24 @@ describe("transaction records", () => {
     assert.deepEqual(await totals(cash.id), { amount: 9, income: 0, expenses: 1 });
     const list = await api.get<One<TransactionJson[]>>("/transactions");
     assert.deepEqual(list.body.data, [existing]);
+  });
+
+  test("income keeps the income category, and an edit cannot turn it into an expense's", async () => {
+    const { api, wallet, totals, add } = await withWallets();
+    const cash = await wallet("Cash", 10);
+    const income = await add({ wallet_id: cash.id, type: "income", amount: 4, category: "income" });
+    assert.equal(income.category, "income");
+    const turned = await api.patch<{ detail: string }>(`/transactions/${income.id}`, {
+      type: "expense",
+    });
+    assert.equal(turned.status, 400);
+    assert.match(turned.body.detail, /category must be one of: groceries,/);
+    assert.deepEqual(await totals(cash.id), { amount: 14, income: 4, expenses: 0 });
+    const recategorised = await api.patch(`/transactions/${income.id}`, {
+      type: "expense",
+      category: "food",
+    });
+    assert.equal(recategorised.status, 200);
   });
 
   test("a 1e999 amount arrives as Infinity and is refused", async () => {

@@ -2,7 +2,12 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import type { TransactionType } from "../categories";
-import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
+import {
+  DEFAULT_CATEGORY,
+  EXPENSE_CATEGORIES,
+  TRANSACTION_CATEGORIES,
+  TRANSACTION_TYPES,
+} from "../categories";
 import type { AppContext } from "../context";
 import { minorDigits } from "../currency/rates";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
@@ -47,6 +52,11 @@ function category(body: Body): string | undefined {
   return oneOf("category", value, TRANSACTION_CATEGORIES);
 }
 
+/** "income" is the category of income alone; an expense takes an expense key. */
+function checkExpenseCategory(row: Pick<TransactionRow, "type" | "category">): void {
+  if (row.type === "expense") oneOf("category", row.category, EXPENSE_CATEGORIES);
+}
+
 function listLimit(raw: unknown): number {
   if (raw === undefined) return DEFAULT_LIST_LIMIT;
   const text = typeof raw === "string" ? raw.trim() : "";
@@ -82,13 +92,14 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const limit = listLimit(request.query.limit);
     const today = localDay(ctx.now().getTime(), zone);
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
+    if (tagAnswer(request, reply, dataTag(user.id, known, today, limit)))
+      return reply.code(304).send();
     // The answer as JSON from the database (on SQLite, from a read thread), its amounts scaled
     // for the currency the request was admitted in; a switch since then takes the general path.
     const scale = 10 ** minorDigits(user.currency);
     const written = await ctx.work.latest({ userId: user.id, limit, scale });
     if (written.user.currency === user.currency) {
-      reply.header("etag", dataTag(written.user, today, limit));
+      reply.header("etag", dataTag(user.id, written.user, today, limit));
       return reply.type(JSON_TYPE).send(written.body);
     }
     const {
@@ -100,7 +111,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       [latestTransactions.compiled(db, { userId: user.id, limit })],
       known,
     );
-    reply.header("etag", dataTag(state, today, limit));
+    reply.header("etag", dataTag(user.id, state, today, limit));
     const listed = rows.map((row) => Object.values(row) as ListedTransaction);
     return ok(listedTransactionsJson(listed, user.id, state.currency));
   });
@@ -127,6 +138,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       image: nullableText(body, "image", IMAGE) ?? null,
       created_at: at,
     };
+    checkExpenseCategory(row);
     if (isPostgres(db)) {
       const written = { ...row, amount_minor: admittedAmount };
       if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
@@ -185,6 +197,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       ).executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
       const next: TransactionRow = { ...old, ...changes };
+      checkExpenseCategory(next);
       const oldAmount = Number(old.amount_minor);
       const newAmount = Number(next.amount_minor);
 

@@ -54,9 +54,9 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     const user = currentUser(request);
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(known, today))) return reply.code(304).send();
+    if (tagAnswer(request, reply, dataTag(user.id, known, today))) return reply.code(304).send();
     const answer = await ctx.work.wallets({ userId: user.id, known });
-    reply.header("etag", dataTag(answer.user, today));
+    reply.header("etag", dataTag(user.id, answer.user, today));
     return reply.type(JSON_TYPE).send(answer.body);
   });
 

@@ -164,6 +164,7 @@ describe("receipt scan on the real reader", () => {
   test("refuses what cannot be read as a receipt", async () => {
     const cases: [name: string, file: Buffer, status: number, detail: RegExp][] = [
       ["a picture with no text", await blankPicture(), 422, /No text was found/],
+      ["an empty file", Buffer.alloc(0), 400, /^The picture is empty$/],
       ["a text file", Buffer.from("TOTAL 10.63\n".repeat(50)), 415, /not a JPEG, PNG or WebP/],
       [
         "a truncated JPEG",

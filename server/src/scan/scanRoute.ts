@@ -43,7 +43,8 @@ async function readPicture(request: FastifyRequest): Promise<Buffer> {
     if (code === "FST_FILES_LIMIT") throw badRequest("Send one picture per scan");
     throw badRequest("Malformed multipart form");
   }
-  if (!picture || picture.length === 0) throw badRequest('The form has no "file" part');
+  if (!picture) throw badRequest('The form has no "file" part');
+  if (picture.length === 0) throw badRequest("The picture is empty");
   return picture;
 }
 

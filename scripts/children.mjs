@@ -1,0 +1,60 @@
+// The processes a wrapper script starts. A stop signal to the wrapper goes to every one of
+// them; the wrapper ends once all of them have, so nothing it started is left running. One
+// that ends by itself stops the others.
+import { spawn } from "node:child_process";
+
+// Past the server's own grace period for requests in flight.
+const FORCE_AFTER_MS = 15_000;
+
+/**
+ * `beforeExit` runs once every child has ended (a database to stop, say). Returns `start`,
+ * which spawns a child with the given options (stdio inherited unless they say otherwise),
+ * and `stop`, which ends them all and then the wrapper with `code`.
+ */
+export function supervise({ beforeExit = async () => {} } = {}) {
+  const running = new Set();
+  let stopping = false;
+  let exitCode = 0;
+
+  const finish = () => {
+    if (running.size > 0) return;
+    void beforeExit()
+      .catch((error) => console.error(error instanceof Error ? error.message : error))
+      .finally(() => process.exit(exitCode));
+  };
+
+  const stop = (code, signal = "SIGTERM") => {
+    if (stopping) return;
+    stopping = true;
+    exitCode = code;
+    for (const child of running) child.kill(signal);
+    setTimeout(() => {
+      for (const child of running) child.kill("SIGKILL");
+    }, FORCE_AFTER_MS).unref();
+    finish();
+  };
+
+  const start = (name, command, args, options = {}) => {
+    const child = spawn(command, args, { stdio: "inherit", ...options });
+    running.add(child);
+    const ended = (code, signal) => {
+      if (!running.delete(child)) return;
+      if (!stopping) {
+        console.error(`[${name}] ended (${signal ?? `code ${code}`}); stopping the rest.`);
+        stop(code ?? 1);
+      }
+      finish();
+    };
+    child.once("exit", ended);
+    child.once("error", (error) => {
+      console.error(`[${name}] could not start: ${error.message}`);
+      ended(1, null);
+    });
+    return child;
+  };
+
+  // The terminal's Ctrl-C reaches the children in its process group as well; they take the
+  // first signal and ignore the repeat.
+  for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stop(0, signal));
+  return { start, stop };
+}

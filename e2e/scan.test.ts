@@ -208,6 +208,33 @@ describe("receipt scan", () => {
     await context.close();
   });
 
+  test("a header scan finishing while the user's own editor is open leaves that editor alone", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPage("dark");
+    const scans = recordScans(page);
+    await signIn(page, env.site.url, email);
+    const { release, holding } = await holdLocalScan(page, true);
+    await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
+    await eventually(holding, (value) => value, { message: "the scan held", timeout: 20_000 });
+
+    await button(page, "Add transaction").click();
+    await field(page, "Description").pressSequentially("Typed meanwhile");
+    release();
+    await eventually(
+      () => scans.includes("local 200"),
+      (done) => done,
+      { message: "the scan's answer" },
+    );
+    // Time for a late result to open a second editor over this one, had it not been dropped.
+    await page.waitForTimeout(1500);
+    assert.equal(await field(page, "Description").inputValue(), "Typed meanwhile");
+    assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
+    await button(page, "Go back").click();
+    await expectTab(page, "Home");
+    await expect(button(page, "Add Transaction")).toBeHidden();
+    await context.close();
+  });
+
   test("the action fits narrow and wide phones in both themes", async () => {
     const { email } = await seedUser();
     for (const colorScheme of ["dark", "light"] as const) {

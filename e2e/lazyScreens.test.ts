@@ -7,6 +7,7 @@ import type { Page, Route } from "playwright-core";
 
 import {
   button,
+  expect,
   expectTab,
   expectText,
   expectWelcome,
@@ -49,6 +50,62 @@ async function holdChunk(page: Page, chunk: string) {
   });
   return release;
 }
+
+/** Makes the first request for the chunk fail as it would offline; later ones go through. */
+async function failChunkOnce(page: Page, chunk: string) {
+  let failed = false;
+  await page.route(`**/${chunk}-*.js`, async (route: Route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort("internetdisconnected");
+  });
+}
+
+async function signInNew(page: Page) {
+  const email = uniqueEmail("lazy");
+  await registerViaApi(env.api.url, email);
+  await signIn(page, env.site.url, email);
+}
+
+type BlockedCase = {
+  name: string;
+  chunk: string;
+  open: (page: Page) => Promise<void>;
+  loaded: (page: Page) => Promise<void>;
+};
+
+const BLOCKED: BlockedCase[] = [
+  {
+    name: "the sign-in form",
+    chunk: "authForms",
+    open: async (page) => {
+      await page.goto(env.site.url);
+      await expectWelcome(page);
+      await button(page, "Sign in").click();
+    },
+    loaded: (page) => field(page, "Enter your email").waitFor({ state: "visible" }),
+  },
+  {
+    name: "the settings screen",
+    chunk: "editorScreens",
+    open: async (page) => {
+      await signInNew(page);
+      await page.getByRole("button", { name: "Profile", exact: true }).last().click();
+      await expectTab(page, "Profile");
+      await button(page, "Settings").click();
+    },
+    loaded: (page) => expectText(page, "APPEARANCE"),
+  },
+  {
+    name: "the statistics tab",
+    chunk: "Analytics",
+    open: async (page) => {
+      await signInNew(page);
+      await page.getByRole("button", { name: "Stats", exact: true }).last().click();
+    },
+    loaded: (page) => expectText(page, "Weekly"),
+  },
+];
 
 /** The fill behind the visible spinner: its own or its nearest filled ancestor's. */
 function spinnerBackground(page: Page) {
@@ -115,5 +172,30 @@ describe("screens fetched on first use", () => {
       await expectText(page, "APPEARANCE");
       await context.close();
     });
+  }
+
+  for (const theme of ["dark", "light"] as const) {
+    for (const blocked of BLOCKED) {
+      test(`${blocked.name} whose code fails to arrive offers Try again (${theme})`, async () => {
+        const { context, page } = await openThemed(theme);
+        await failChunkOnce(page, blocked.chunk);
+        await blocked.open(page);
+        const retry = button(page, "Try again");
+        await expect(retry).toBeVisible();
+        await expectText(page, "This screen could not be loaded");
+        if (blocked.chunk === "editorScreens") {
+          for (const width of [320, 390]) {
+            await page.setViewportSize({ width, height: 800 });
+            const box = await retry.boundingBox();
+            assert.ok(box && box.x >= 0 && box.x + box.width <= width, `inside ${width} px`);
+            await screenshot(page, `lazy-failed-${theme}-${width}`);
+          }
+        }
+        await retry.click();
+        await blocked.loaded(page);
+        await expect(retry).toBeHidden();
+        await context.close();
+      });
+    }
   }
 });

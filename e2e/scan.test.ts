@@ -7,6 +7,7 @@ import type { Page } from "playwright-core";
 import {
   button,
   expect,
+  expectTab,
   expectText,
   field,
   registerViaApi,
@@ -26,7 +27,7 @@ async function seedUser() {
   const tokens = await registerViaApi(env.api.url, email);
   const as = apiAs(env.api.url, tokens.access_token);
   await as.post<WireWallet>("/wallets", { name: "Everyday", image: "wallet", amount: 500 });
-  return { email };
+  return { email, as };
 }
 
 /** A phone page whose app starts in `theme`: the stored choice is what the app reads at start. */
@@ -58,33 +59,45 @@ function recordScans(page: Page): string[] {
   return seen;
 }
 
+/** A signed-in page in the dark theme on the empty editor, recording its scan requests. */
+async function openEditor(email: string) {
+  const { context, page } = await themedPage("dark");
+  const scans = recordScans(page);
+  await signIn(page, env.site.url, email);
+  await button(page, "Add transaction").click();
+  await expectText(page, "Add Transaction");
+  return { context, page, scans };
+}
+
+/**
+ * Holds the local reader's answer until `release`. With `readFirst` the server has already
+ * read the receipt, so the answer arrives the moment it is let go.
+ */
+async function holdLocalScan(page: Page, readFirst = false) {
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let holding = false;
+  await page.route("**/transactions/scan?method=local", async (route) => {
+    const response = readFirst ? await route.fetch() : undefined;
+    holding = true;
+    await held;
+    await (response ? route.fulfill({ response }) : route.continue());
+  });
+  return { release, holding: () => holding };
+}
+
 describe("receipt scan", () => {
   test("a scanned receipt prefills the editor with the local banner, saves and shows on home", async () => {
     const { email } = await seedUser();
-    const { context, page } = await themedPage("dark");
-    const scans = recordScans(page);
-    await signIn(page, env.site.url, email);
-    await button(page, "Add transaction").click();
-    await expectText(page, "Add Transaction");
+    const { context, page, scans } = await openEditor(email);
 
     // Hold the local reader's answer to see the scan in progress.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let holding = false;
-    await page.route("**/transactions/scan?method=local", async (route) => {
-      holding = true;
-      await held;
-      await route.continue();
-    });
+    const { release, holding } = await holdLocalScan(page);
     await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
     const busy = page.getByRole("button", { name: "Scanning...", exact: true });
     await expect(busy.filter({ visible: true }).last()).toBeVisible();
     assert.equal(await busy.filter({ visible: true }).last().isDisabled(), true);
-    await eventually(
-      () => holding,
-      (value) => value,
-      { message: "the local scan held" },
-    );
+    await eventually(holding, (value) => value, { message: "the local scan held" });
     // Still scanning while the local answer is held: the spinner is not a leftover of "ai".
     await expect(busy.filter({ visible: true }).last()).toBeVisible();
     release();
@@ -154,6 +167,70 @@ describe("receipt scan", () => {
     assert.equal(await field(page, "Description").inputValue(), "FRESH MART");
     await expect(button(page, "Date, Thu, Mar 14, 2024")).toBeVisible();
     await button(page, "Go back").click();
+    await expect(button(page, "Add Transaction")).toBeHidden();
+    await context.close();
+  });
+
+  test("a scan finishing after a save began overwrites and reopens nothing", async () => {
+    const { email, as } = await seedUser();
+    const { context, page, scans } = await openEditor(email);
+
+    // The server has read the receipt, but its answer reaches the page only once the save began.
+    const { release, holding } = await holdLocalScan(page, true);
+    await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
+    await eventually(holding, (value) => value, { message: "the scan held", timeout: 20_000 });
+
+    await field(page, "Amount").fill("");
+    await field(page, "Amount").pressSequentially("42");
+    await button(page, "Income").click();
+    await page.getByLabel("Wallet", { exact: true }).filter({ visible: true }).last().click();
+    await page.getByLabel("Everyday ($500)", { exact: true }).click();
+    await button(page, "Add Transaction").click();
+    await expectText(page, "Transaction added successfully.");
+    release();
+    await eventually(
+      () => scans.includes("local 200"),
+      (done) => done,
+      { message: "the scan's answer" },
+    );
+
+    await expect(button(page, "Add Transaction")).toBeHidden({ timeout: 10_000 });
+    await expectTab(page, "Home");
+    // Time for a late result to reopen the editor, had it not been dropped.
+    await page.waitForTimeout(1500);
+    assert.equal(await button(page, "Add Transaction").count(), 0);
+    assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
+    const stored = await as.get<{ amount: number | string; type: string }[]>("/transactions");
+    assert.deepEqual(
+      stored.map((t) => [Number(t.amount), t.type]),
+      [[42, "income"]],
+    );
+    await context.close();
+  });
+
+  test("a header scan finishing while the user's own editor is open leaves that editor alone", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPage("dark");
+    const scans = recordScans(page);
+    await signIn(page, env.site.url, email);
+    const { release, holding } = await holdLocalScan(page, true);
+    await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
+    await eventually(holding, (value) => value, { message: "the scan held", timeout: 20_000 });
+
+    await button(page, "Add transaction").click();
+    await field(page, "Description").pressSequentially("Typed meanwhile");
+    release();
+    await eventually(
+      () => scans.includes("local 200"),
+      (done) => done,
+      { message: "the scan's answer" },
+    );
+    // Time for a late result to open a second editor over this one, had it not been dropped.
+    await page.waitForTimeout(1500);
+    assert.equal(await field(page, "Description").inputValue(), "Typed meanwhile");
+    assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
+    await button(page, "Go back").click();
+    await expectTab(page, "Home");
     await expect(button(page, "Add Transaction")).toBeHidden();
     await context.close();
   });

@@ -107,6 +107,18 @@ async function withPage<T>(
 
 const noSetup = async () => {};
 
+/** Under a clock set to 19:58 today, signs in and turns the 8:00 PM reminder on. */
+async function reminderOnAt1958(page: Page, email: string) {
+  const now = new Date();
+  await page.clock.install({
+    time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 58),
+  });
+  await signIn(page, env.site.url, email);
+  await openSettings(page);
+  await toggle(page, "Daily Reminder").click();
+  await expectText(page, "8:00 PM · Starts today");
+}
+
 /** A screenshot once entrance and sheet animations have ended. */
 async function shot(page: Page, name: string) {
   await page.waitForTimeout(700);
@@ -165,14 +177,7 @@ describe("settings", () => {
   test("an allowed reminder fires at its local time while the tab is open", async () => {
     const { email } = await seedUser();
     await withPage(recordNotifications, async (page) => {
-      const now = new Date();
-      await page.clock.install({
-        time: new Date(now.getFullYear(), now.getMonth(), now.getDate(), 19, 58),
-      });
-      await signIn(page, env.site.url, email);
-      await openSettings(page);
-      await toggle(page, "Daily Reminder").click();
-      await expectText(page, "8:00 PM · Starts today");
+      await reminderOnAt1958(page, email);
       assert.equal(await toggle(page, "Daily Reminder").isChecked(), true);
 
       // The web build's own time picker, in the theme's look.
@@ -198,6 +203,31 @@ describe("settings", () => {
       // The row follows the clock as the next minute begins.
       await page.clock.runFor("01:00");
       await expectText(page, "8:01 PM · Starts tomorrow");
+    });
+  });
+
+  test("a reminder turned on fires after a reload while the page stays on Home", async () => {
+    const { email } = await seedUser();
+    await withPage(recordNotifications, async (page) => {
+      await reminderOnAt1958(page, email);
+
+      const scripts: string[] = [];
+      page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
+      await page.reload();
+      await expectTab(page, "Home");
+      // A jump, not a run: Home's animations would make every frame of three minutes fire.
+      await page.clock.fastForward("03:00");
+      const posted = await eventually(
+        () => notificationsPosted(page),
+        (list) => list.length > 0,
+        { message: "the daily reminder after the reload" },
+      );
+      assert.deepEqual(
+        posted.map((notice) => notice.title),
+        ["\u{1F4B0} Daily Expense Reminder"],
+      );
+      // Armed without fetching the settings screen's code.
+      assert.ok(!scripts.some((path) => /\/editorScreens-[^/]*\.js$/.test(path)));
     });
   });
 

@@ -15,6 +15,9 @@ export const FOREGROUND_PRESENTATION: Notifications.NotificationBehavior = {
 /** Whether this build can keep a repeating daily notification in the platform's scheduler. */
 export const DAILY_NOTIFICATIONS_SUPPORTED = true;
 
+/** Whether a scheduled daily notification survives the app's restart without being armed again. */
+export const DAILY_NOTIFICATIONS_OUTLIVE_APP = true;
+
 const ANDROID_CHANNEL_ID = "default";
 
 export function setForegroundNotificationRule(): void {

@@ -10,6 +10,9 @@ export type { LocalNotification };
  */
 export const DAILY_NOTIFICATIONS_SUPPORTED = true;
 
+/** The timers die with the page, so the app arms its daily reminder again on every load. */
+export const DAILY_NOTIFICATIONS_OUTLIVE_APP = false;
+
 type DailySchedule = LocalNotification & { hour: number; minute: number };
 
 const SCHEDULES_KEY = "web_daily_notifications";

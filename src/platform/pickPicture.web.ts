@@ -5,6 +5,10 @@ export type { PickedFile, PickOutcome, PictureSource };
 /** A browser offers its own file chooser, which on a phone includes the camera. */
 export const PICTURE_SOURCES: readonly PictureSource[] = ["library"];
 
+// Some browsers never fire "cancel" when the chooser closes without a file. The page getting
+// focus back is then the only sign; "change" may follow that focus by a moment, so wait first.
+export const CANCEL_AFTER_FOCUS_MS = 1000;
+
 /** Opens the browser's file chooser for one picture; the file is kept as a blob: address. */
 export function pickPicture(_source: PictureSource): Promise<PickOutcome> {
   return new Promise((resolve) => {
@@ -13,9 +17,18 @@ export function pickPicture(_source: PictureSource): Promise<PickOutcome> {
     input.accept = "image/*";
     input.style.display = "none";
     let settled = false;
+    let focusTimer: ReturnType<typeof setTimeout> | undefined;
+    const onFocus = () => {
+      clearTimeout(focusTimer);
+      focusTimer = setTimeout(() => {
+        if (!input.files?.length) finish({ status: "cancelled" });
+      }, CANCEL_AFTER_FOCUS_MS);
+    };
     const finish = (outcome: PickOutcome) => {
       if (settled) return;
       settled = true;
+      clearTimeout(focusTimer);
+      window.removeEventListener("focus", onFocus);
       input.remove();
       resolve(outcome);
     };
@@ -30,6 +43,7 @@ export function pickPicture(_source: PictureSource): Promise<PickOutcome> {
     input.addEventListener("cancel", () => finish({ status: "cancelled" }));
     document.body.appendChild(input);
     input.click();
+    window.addEventListener("focus", onFocus);
   });
 }
 

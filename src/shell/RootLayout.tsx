@@ -1,4 +1,8 @@
+import { useEffect } from "react";
+
+import { debugLog } from "@/platform/debugLog";
 import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
+import { armStoredReminder } from "@/screens/settings/reminderService";
 import { CurrencyProvider } from "@/services/CurrencyProvider";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
@@ -6,6 +10,11 @@ import { ThemeProvider } from "@/ui/ThemeProvider";
 import { StackLayout } from "./StackLayout";
 
 export function RootLayout() {
+  // At start-up, not when settings first open: in the web build nothing else would arm it.
+  useEffect(() => {
+    armStoredReminder().catch((error: unknown) => debugLog("Error arming daily reminder:", error));
+  }, []);
+
   return (
     <ThemeProvider>
       <AuthProvider>

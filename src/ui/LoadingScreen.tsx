@@ -1,18 +1,15 @@
 import { Loading } from "./Loading";
-import { ModalWrapper } from "./ModalWrapper";
-import { useColors } from "./ThemeProvider";
+import { type LoadingSurface, ScreenSurface } from "./ScreenSurface";
 
-/** The background of the screen being loaded: a sheet's surface or the page itself. */
-export type LoadingSurface = "sheet" | "page";
+export type { LoadingSurface };
 
 type LoadingScreenProps = { surface?: LoadingSurface };
 
 /** Stands in for a screen whose code is still on its way, in that screen's own colours. */
 export function LoadingScreen({ surface = "sheet" }: LoadingScreenProps) {
-  const colors = useColors();
   return (
-    <ModalWrapper bg={surface === "page" ? colors.neutral900 : colors.neutral800}>
+    <ScreenSurface surface={surface}>
       <Loading />
-    </ModalWrapper>
+    </ScreenSurface>
   );
 }

@@ -1,13 +1,16 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { ComponentType } from "react";
 import { ActivityIndicator, StyleSheet, Text, View } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
-import { act, render, screen, waitFor } from "@/test-utils";
+import { act, fireEvent, render, screen, waitFor } from "@/test-utils";
 
 import { lazyScreen } from "./lazyScreen";
 import type { LoadingSurface } from "./LoadingScreen";
 import { darkColors, lightColors } from "./palettes";
 import type { ThemeName } from "./ThemeProvider";
+
+jest.mock("@/platform/debugLog", () => ({ debugLog: jest.fn() }));
 
 function LoadedScreen() {
   return <Text>Loaded screen</Text>;
@@ -32,9 +35,9 @@ async function renderWithTheme(ui: React.ReactElement, theme: ThemeName) {
   await act(async () => {});
 }
 
-/** The background of the nearest view around the spinner that paints one. */
-function spinnerBackground(): unknown {
-  let node = screen.UNSAFE_getByType(ActivityIndicator).parent;
+/** The background of the nearest view around `start` that paints one. */
+function backgroundAround(start: ReactTestInstance): unknown {
+  let node = start.parent;
   while (node) {
     if (node.type === View) {
       const style = StyleSheet.flatten(node.props.style) ?? {};
@@ -43,6 +46,10 @@ function spinnerBackground(): unknown {
     node = node.parent;
   }
   return undefined;
+}
+
+function spinnerBackground(): unknown {
+  return backgroundAround(screen.UNSAFE_getByType(ActivityIndicator));
 }
 
 beforeEach(async () => {
@@ -84,5 +91,45 @@ describe("lazyScreen", () => {
     render(<Screen />);
     expect(screen.getByText("Loaded screen")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, LoadingSurface | undefined, string]>([
+    ["sheet", undefined, darkColors.neutral800],
+    ["page", "page", darkColors.neutral900],
+  ])(
+    "code that cannot be fetched shows Try again on the %s background, which fetches it anew",
+    async (_name, surface, background) => {
+      const load = jest
+        .fn<Promise<ComponentType>, []>()
+        .mockRejectedValueOnce(new Error("Loading module editorScreens.js failed."))
+        .mockResolvedValueOnce(LoadedScreen);
+      const Screen = lazyScreen(load, surface);
+      await renderWithTheme(<Screen />, "dark");
+
+      const retry = await screen.findByRole("button", { name: "Try again" });
+      expect(backgroundAround(screen.getByText("This screen could not be loaded"))).toBe(
+        background,
+      );
+
+      await act(async () => fireEvent.press(retry));
+      expect(await screen.findByText("Loaded screen")).toBeTruthy();
+      expect(load).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText("Try again")).toBeNull();
+    },
+  );
+
+  test("a screen in its own frame keeps the frame while loading and after a failure", async () => {
+    const load = jest.fn<Promise<ComponentType>, []>().mockRejectedValue(new Error("offline"));
+    const Frame = ({ children }: { children?: React.ReactNode }) => (
+      <View>
+        <Text>Statistics</Text>
+        {children}
+      </View>
+    );
+    const Screen = lazyScreen(load, { Frame, placeholder: <Text>Chart placeholder</Text> });
+    render(<Screen />);
+    expect(screen.getByText("Chart placeholder")).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(screen.getByText("Statistics")).toBeTruthy();
   });
 });

@@ -1,22 +1,81 @@
-import { type ComponentType, lazy, Suspense } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type LazyExoticComponent,
+  type ReactNode,
+  Suspense,
+  useSyncExternalStore,
+} from "react";
 
-import { LoadingScreen, type LoadingSurface } from "./LoadingScreen";
+import { debugLog } from "@/platform/debugLog";
+
+import { Loading } from "./Loading";
+import { ScreenLoadError } from "./ScreenLoadError";
+import { type LoadingSurface, ScreenSurface } from "./ScreenSurface";
+
+type FrameProps = { children?: ReactNode };
+
+/** How a lazy screen looks before its code is there: a surface, or a frame and placeholder. */
+export type LazyScreenLook =
+  LoadingSurface | { Frame: ComponentType<FrameProps>; placeholder: ReactNode };
 
 /**
  * A route screen whose code the web build fetches when the screen first opens, so the script
  * loaded at start does not carry it. `load` must hold the `import()` itself: the bundler splits
- * the chunk where that call is written. `surface` is the loaded screen's background, kept while it
- * loads.
+ * the chunk where that call is written. While the code loads, the screen's own background (or
+ * frame) shows; when it cannot be fetched (offline, or a chunk gone after a redeploy), an error
+ * view whose "Try again" asks for the code anew.
  */
 export function lazyScreen(
   load: () => Promise<ComponentType>,
-  surface?: LoadingSurface,
+  look: LazyScreenLook = "sheet",
 ): ComponentType {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  function LazyScreen() {
+  const Frame =
+    typeof look === "string"
+      ? ({ children }: FrameProps) => <ScreenSurface surface={look}>{children}</ScreenSurface>
+      : look.Frame;
+  const placeholder = typeof look === "string" ? <Loading /> : look.placeholder;
+
+  const listeners = new Set<() => void>();
+
+  function retry() {
+    Screen = attempt();
+    listeners.forEach((listener) => listener());
+  }
+
+  function LoadFailed() {
     return (
-      <Suspense fallback={<LoadingScreen surface={surface} />}>
-        <Screen />
+      <Frame>
+        <ScreenLoadError onRetry={retry} />
+      </Frame>
+    );
+  }
+
+  function attempt(): LazyExoticComponent<ComponentType> {
+    return lazy<ComponentType>(() =>
+      load().then(
+        (component) => ({ default: component }),
+        (error: unknown) => {
+          debugLog("Error loading screen:", error);
+          return { default: LoadFailed };
+        },
+      ),
+    );
+  }
+
+  // React keeps a lazy component's failure for good, so a retry needs a new one.
+  let Screen = attempt();
+
+  function subscribe(listener: () => void) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  }
+
+  function LazyScreen() {
+    const Current = useSyncExternalStore(subscribe, () => Screen);
+    return (
+      <Suspense fallback={<Frame>{placeholder}</Frame>}>
+        <Current />
       </Suspense>
     );
   }

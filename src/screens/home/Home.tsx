@@ -90,7 +90,7 @@ export function Home() {
   return (
     <ScreenWrapper>
       <View style={styles.container}>
-        <HomeHeader />
+        <HomeHeader showModal={showModal} />
 
         <TransactionList
           header={

@@ -7,6 +7,7 @@ import { useAuth } from "@/session/AuthProvider";
 import { scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import type { DialogRequest } from "@/ui/useModal";
 
 import { greetingFor } from "./greeting";
 import { ScanReceiptButton } from "./ScanReceiptButton";
@@ -14,8 +15,13 @@ import { ScanReceiptButton } from "./ScanReceiptButton";
 // A long name ends in "…" on its one line; the buttons never shrink or leave the screen.
 const ONE_LINE = { numberOfLines: 1, ellipsizeMode: "tail" } as const;
 
+type HomeHeaderProps = {
+  /** The home screen's dialog, shared by the scan action. */
+  showModal: (request: DialogRequest) => void;
+};
+
 /** Greeting and name on the left, scan, search and profile buttons on the right. */
-export function HomeHeader() {
+export function HomeHeader({ showModal }: HomeHeaderProps) {
   const palette = useColors();
   const router = useRouter();
   const { user } = useAuth();
@@ -31,7 +37,12 @@ export function HomeHeader() {
         </Typo>
       </View>
       <View style={styles.headerButtons}>
-        <ScanReceiptButton open="push" variant="icon" iconStyle={buttonStyle} />
+        <ScanReceiptButton
+          showModal={showModal}
+          open="push"
+          variant="icon"
+          iconStyle={buttonStyle}
+        />
         <TouchableOpacity
           accessibilityRole="button"
           accessibilityLabel="Search transactions"

@@ -3,14 +3,20 @@ import type { PickOutcome, PictureSource } from "@/platform/pictureTypes";
 import type { ScannedReceipt } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
 import { scanReceipt } from "@/services/transactionService";
+import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen } from "@/test-utils";
+import { AppModal } from "@/ui/AppModal";
+import { useModal } from "@/ui/useModal";
 
 import { ScanReceiptButton } from "./ScanReceiptButton";
 
 const mockRouter = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
 const mockSources: { current: PictureSource[] } = { current: ["library"] };
 
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+jest.mock("expo-router", () => ({
+  useRouter: () => mockRouter,
+  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+}));
 jest.mock("@/platform/pickPicture", () => ({
   get PICTURE_SOURCES() {
     return mockSources.current;
@@ -39,8 +45,28 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
+type HostProps = Omit<React.ComponentProps<typeof ScanReceiptButton>, "showModal">;
+
+/** A screen with its one dialog host, handing its `showModal` to the button as screens do. */
+function Host(props: HostProps) {
+  const { showModal, modalProps } = useModal();
+  return (
+    <>
+      <ScanReceiptButton showModal={showModal} {...props} />
+      <AppModal {...modalProps} />
+    </>
+  );
+}
+
+function renderFocused(ui: React.ReactElement) {
+  const view = render(ui);
+  focus();
+  return view;
+}
+
 beforeEach(() => {
   jest.clearAllMocks();
+  resetScreenFocus();
   mockSources.current = ["library"];
   mockedPick.mockResolvedValue({ status: "picked", file: FILE });
 });
@@ -54,7 +80,7 @@ async function press(label = "Scan receipt") {
 test("scans the picked picture once, with a spinner meanwhile, and reopens the editor prefilled", async () => {
   const answer = deferred<ServiceResult<ScannedReceipt>>();
   mockedScan.mockReturnValue(answer.promise);
-  render(<ScanReceiptButton />);
+  renderFocused(<Host />);
 
   await press();
   expect(screen.getByText("Scanning...")).toBeTruthy();
@@ -85,7 +111,7 @@ test("scans the picked picture once, with a spinner meanwhile, and reopens the e
 
 test("opens the editor on top when mounted below it", async () => {
   mockedScan.mockResolvedValue({ success: true, data: SCANNED });
-  render(<ScanReceiptButton open="push" />);
+  renderFocused(<Host open="push" />);
   await press();
   expect(mockRouter.push).toHaveBeenCalledTimes(1);
   expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -98,7 +124,7 @@ test.each<[string, PickOutcome | Error, string | null]>([
 ])("nothing is scanned when %s", async (_name, outcome, shown) => {
   if (outcome instanceof Error) mockedPick.mockRejectedValue(outcome);
   else mockedPick.mockResolvedValue(outcome);
-  render(<ScanReceiptButton />);
+  renderFocused(<Host />);
   await press();
   expect(mockedScan).not.toHaveBeenCalled();
   expect(mockRouter.replace).not.toHaveBeenCalled();
@@ -110,7 +136,7 @@ test.each<[string, PickOutcome | Error, string | null]>([
 test("a failed scan shows the service's text and stays on the form", async () => {
   const msg = "Receipt scanning is temporarily unavailable. Please enter the details manually.";
   mockedScan.mockResolvedValue({ success: false, msg });
-  render(<ScanReceiptButton />);
+  renderFocused(<Host />);
   await press();
   expect(screen.getByText("Scan Failed")).toBeTruthy();
   expect(screen.getByText(msg)).toBeTruthy();
@@ -121,7 +147,7 @@ test("a failed scan shows the service's text and stays on the form", async () =>
 test("on a device the user chooses between the camera and the library", async () => {
   mockSources.current = ["camera", "library"];
   mockedScan.mockResolvedValue({ success: true, data: SCANNED });
-  render(<ScanReceiptButton />);
+  renderFocused(<Host />);
   await press();
   expect(mockedPick).not.toHaveBeenCalled();
   await press("Take Photo");
@@ -132,11 +158,61 @@ test("on a device the user chooses between the camera and the library", async ()
 test("the header's round button scans the same way and names its state for screen readers", async () => {
   const answer = deferred<ServiceResult<ScannedReceipt>>();
   mockedScan.mockReturnValue(answer.promise);
-  render(<ScanReceiptButton open="push" variant="icon" />);
+  renderFocused(<Host open="push" variant="icon" />);
   expect(screen.queryByText("Scan receipt")).toBeNull();
   await press();
   expect(screen.getByRole("button", { name: "Scanning..." })).toBeDisabled();
   await act(async () => answer.resolve({ success: true, data: SCANNED }));
   expect(mockRouter.push).toHaveBeenCalledTimes(1);
   expect(screen.getByRole("button", { name: "Scan receipt" })).toBeEnabled();
+});
+
+test("draws no dialog of its own: the screen's host shows the scan's failures", async () => {
+  const showModal = jest.fn();
+  mockedScan.mockResolvedValue({ success: false, msg: "Scan failed" });
+  renderFocused(<ScanReceiptButton showModal={showModal} />);
+  expect(screen.UNSAFE_queryAllByType(AppModal)).toHaveLength(0);
+  await press();
+  expect(showModal).toHaveBeenCalledWith({
+    variant: "error",
+    title: "Scan Failed",
+    message: "Scan failed",
+  });
+});
+
+test("while the editor saves or shows its success notice, the action cannot start a scan", async () => {
+  renderFocused(<Host disabled />);
+  const action = screen.getByRole("button", { name: "Scan receipt" });
+  expect(action).toBeDisabled();
+  await press();
+  expect(mockedPick).not.toHaveBeenCalled();
+});
+
+type LateCase = [string, (view: ReturnType<typeof render>) => void];
+
+const LOSING: LateCase[] = [
+  ["the screen lost focus (another editor opened over it)", () => blur()],
+  ["the editor began saving", (view) => view.rerender(<Host disabled />)],
+];
+
+describe.each(LOSING)("a scan that ends after %s is dropped", (_name, lose) => {
+  test.each<[string, ServiceResult<ScannedReceipt>]>([
+    ["a result", { success: true, data: SCANNED }],
+    ["a failure", { success: false, msg: "Scan failed" }],
+  ])("%s opens nothing and shows nothing", async (_kind, result) => {
+    const answer = deferred<ServiceResult<ScannedReceipt>>();
+    mockedScan.mockReturnValue(answer.promise);
+    const view = renderFocused(<Host />);
+    await press();
+    act(() => lose(view));
+    // Back on the screen, or the save failed: the old scan still does not land.
+    view.rerender(<Host />);
+    focus();
+    await act(async () => answer.resolve(result));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    expect(mockRouter.push).not.toHaveBeenCalled();
+    expect(screen.queryByText("Scan Failed")).toBeNull();
+    expect(releasePicture).toHaveBeenCalledWith(FILE);
+    expect(screen.getByRole("button", { name: "Scan receipt" })).toBeEnabled();
+  });
 });

@@ -12,16 +12,20 @@ import {
 } from "react-native";
 
 import { PICTURE_SOURCES, type PictureSource } from "@/platform/pickPicture";
-import { AppModal } from "@/ui/AppModal";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { SheetModal } from "@/ui/SheetModal";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import type { DialogRequest } from "@/ui/useModal";
 
 import type { TransactionParams } from "./transactionForm";
 import { useReceiptScan } from "./useReceiptScan";
 
 type ScanReceiptButtonProps = {
+  /** The host screen's dialog, for the scan's warnings and failures. */
+  showModal: (request: DialogRequest) => void;
+  /** While the screen saves or shows its success notice: no scan starts, and one running is dropped. */
+  disabled?: boolean;
   /** "replace" from inside the editor, "push" from a screen below it. */
   open?: "replace" | "push";
   /** "wide": icon and label across the form; "icon": a round header button, the label unseen. */
@@ -37,6 +41,8 @@ const SOURCE_LABELS: Record<PictureSource, string> = {
 
 /** "Scan receipt": reads a receipt picture and opens the editor prefilled for review. */
 export function ScanReceiptButton({
+  showModal,
+  disabled = false,
   open = "replace",
   variant = "wide",
   iconStyle,
@@ -53,10 +59,11 @@ export function ScanReceiptButton({
     },
     [open, router],
   );
-  const { scanning, scanFrom, modalProps } = useReceiptScan(onScanned);
+  const { scanning, scanFrom } = useReceiptScan(onScanned, { showModal, disabled });
+  const inactive = scanning || disabled;
 
   const onPress = () => {
-    if (scanning) return;
+    if (inactive) return;
     if (PICTURE_SOURCES.length > 1) setChoosing(true);
     else void scanFrom(PICTURE_SOURCES[0]);
   };
@@ -70,14 +77,18 @@ export function ScanReceiptButton({
       <TouchableOpacity
         accessibilityRole="button"
         accessibilityLabel={scanning ? "Scanning..." : "Scan receipt"}
-        accessibilityState={{ busy: scanning, disabled: scanning }}
-        disabled={scanning}
+        accessibilityState={{ busy: scanning, disabled: inactive }}
+        disabled={inactive}
         onPress={onPress}
-        style={
+        style={[
           variant === "icon"
             ? iconStyle
-            : [styles.button, { borderColor: palette.primary, backgroundColor: palette.neutral800 }]
-        }
+            : [
+                styles.button,
+                { borderColor: palette.primary, backgroundColor: palette.neutral800 },
+              ],
+          disabled && styles.disabled,
+        ]}
       >
         {scanning ? (
           <ActivityIndicator size="small" color={palette.primary} />
@@ -120,7 +131,6 @@ export function ScanReceiptButton({
           );
         })}
       </SheetModal>
-      <AppModal {...modalProps} />
     </>
   );
 }
@@ -136,6 +146,7 @@ const styles = StyleSheet.create({
     borderStyle: "dashed",
     borderRadius: radius._15,
   },
+  disabled: { opacity: 0.5 },
   sheetTitle: { marginBottom: spacingY._10 },
   option: {
     flexDirection: "row",

@@ -20,6 +20,7 @@ const mockParams: { current: Record<string, string | undefined> } = { current: {
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams.current,
+  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
 }));
 
 jest.mock("@/session/AuthProvider", () => ({ useAuth: () => ({ user: { uid: "u1" } }) }));
@@ -280,6 +281,26 @@ describe("create mode", () => {
     await act(async () => answer.resolve(SAVED));
     await pressAndSettle("Add Transaction");
     expect(mockedSave).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, ServiceResult<TransactionRecord>, boolean]>([
+    ["a save that succeeds keeps it off through the success notice", SAVED, false],
+    ["a failed save gives it back", { success: false, msg: "Wallet not found" }, true],
+  ])("the scan action is off while saving; %s", async (_name, outcome, enabledAfter) => {
+    const answer = deferred<ServiceResult<TransactionRecord>>();
+    mockedSave.mockReturnValue(answer.promise);
+    await openEditor();
+    const scan = () => screen.getByRole("button", { name: "Scan receipt" });
+    expect(scan()).toBeEnabled();
+    typeAmount("40");
+    press("Income");
+    chooseWallet("Cash ($250)");
+    press("Add Transaction");
+    expect(scan()).toBeDisabled();
+
+    await act(async () => answer.resolve(outcome));
+    if (enabledAfter) expect(scan()).toBeEnabled();
+    else expect(scan()).toBeDisabled();
   });
 
   test("the date picker's answer replaces the date, a dismissal keeps it", async () => {

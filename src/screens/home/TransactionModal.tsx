@@ -74,7 +74,9 @@ export function TransactionModal() {
           contentContainerStyle={styles.form}
           showsVerticalScrollIndicator={false}
         >
-          {editor.editing ? null : <ScanReceiptButton />}
+          {editor.editing ? null : (
+            <ScanReceiptButton showModal={editor.showModal} disabled={editor.locked} />
+          )}
           <AmountCard
             code={currency.code}
             symbol={currency.symbol}

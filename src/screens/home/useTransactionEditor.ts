@@ -70,6 +70,12 @@ export function useTransactionEditor() {
   // Set from the first press until the answer, and kept after a success until the screen closes,
   // so a quick second press (or one while the success toast shows) cannot save twice.
   const busy = useRef(false);
+  // The same span as state, for the controls that wait it out (the receipt scan).
+  const [locked, setLocked] = useState(false);
+  const lock = useCallback((on: boolean) => {
+    busy.current = on;
+    setLocked(on);
+  }, []);
 
   const editing = isEditMode(params);
 
@@ -139,12 +145,12 @@ export function useTransactionEditor() {
       uid: user?.uid,
       ...(editing ? { id: params.id } : {}),
     };
-    busy.current = true;
+    lock(true);
     setLoading(true);
     const result = await createOrUpdateTransaction(input);
     setLoading(false);
     if (!result.success) {
-      busy.current = false;
+      lock(false);
       showModal({ variant: "error", title: "Transaction", message: result.msg });
       return;
     }
@@ -157,7 +163,7 @@ export function useTransactionEditor() {
 
   const onDeleteTransaction = async () => {
     if (busy.current || !params.id) return;
-    busy.current = true;
+    lock(true);
     setLoading(true);
     // The stored wallet, not a wallet chosen in the form since.
     const result = await deleteTransaction(params.id, params.walletId);
@@ -168,7 +174,7 @@ export function useTransactionEditor() {
         onHide: () => router.back(),
       });
     } else {
-      busy.current = false;
+      lock(false);
       showToast({ variant: "error", message: result.msg || "Transaction was not deleted." });
     }
   };
@@ -195,6 +201,8 @@ export function useTransactionEditor() {
     walletsLoaded,
     showDatePicker,
     loading,
+    locked,
+    showModal,
     modalProps,
     toastProps,
     handleAmountChange,

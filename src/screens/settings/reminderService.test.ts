@@ -10,6 +10,7 @@ import {
 import type { BudgetRecord } from "@/services/records";
 
 import {
+  armStoredReminder,
   cancelDailyReminder,
   checkBudgetAlerts,
   formatTime,
@@ -24,8 +25,13 @@ jest.mock("@/platform/keyValueStore", () => ({
   kvRemove: jest.fn(),
 }));
 
+const mockOutlivesApp = { current: true };
+
 jest.mock("@/platform/notifications", () => ({
   DAILY_NOTIFICATIONS_SUPPORTED: true,
+  get DAILY_NOTIFICATIONS_OUTLIVE_APP() {
+    return mockOutlivesApp.current;
+  },
   setForegroundNotificationRule: jest.fn(),
   hasNotificationPermission: jest.fn(),
   askNotificationPermission: jest.fn(),
@@ -63,6 +69,7 @@ const foregroundRuleCalls = jest.mocked(setForegroundNotificationRule).mock.call
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2024, 2, 15, 12, 0) });
   jest.clearAllMocks();
+  mockOutlivesApp.current = true;
   store = new Map();
   mockedKvGet.mockImplementation(async (key) => store.get(key) ?? null);
   mockedKvSet.mockImplementation(async (key, value) => {
@@ -241,6 +248,52 @@ describe("daily reminder", () => {
       30,
     );
     expect(store.get("daily_reminder_id")).toBe("new");
+  });
+
+  const ON_AT_7_05 = {
+    daily_reminder_enabled: "true",
+    daily_reminder_hour: "7",
+    daily_reminder_minute: "5",
+  };
+
+  test.each([
+    {
+      when: "the scheduler forgets it and it is on",
+      outlives: false,
+      stored: ON_AT_7_05,
+      arms: true,
+    },
+    { when: "the scheduler keeps it", outlives: true, stored: ON_AT_7_05, arms: false },
+    {
+      when: "it is off",
+      outlives: false,
+      stored: { ...ON_AT_7_05, daily_reminder_enabled: "false" },
+      arms: false,
+    },
+  ])(
+    "at start-up the stored reminder is armed only when $when",
+    async ({ outlives, stored, arms }) => {
+      mockOutlivesApp.current = outlives;
+      store = new Map([...Object.entries(stored), ["daily_reminder_id", "from-last-load"]]);
+      jest.mocked(scheduleDailyNotification).mockResolvedValue("armed");
+      await armStoredReminder();
+      if (arms) {
+        expect(scheduleDailyNotification).toHaveBeenCalledWith(expect.anything(), 7, 5);
+        expect(cancelScheduledNotification).toHaveBeenCalledWith("from-last-load");
+        expect(store.get("daily_reminder_id")).toBe("armed");
+      } else {
+        expect(scheduleDailyNotification).not.toHaveBeenCalled();
+      }
+    },
+  );
+
+  test("arming at start-up never prompts for permission", async () => {
+    mockOutlivesApp.current = false;
+    store = new Map(Object.entries(ON_AT_7_05));
+    mockedHasPermission.mockResolvedValue(false);
+    await armStoredReminder();
+    expect(mockedAskPermission).not.toHaveBeenCalled();
+    expect(scheduleDailyNotification).not.toHaveBeenCalled();
   });
 
   test("cancelling with nothing stored does nothing", async () => {

@@ -3,6 +3,7 @@ import { kvGet, kvRemove, kvSet } from "@/platform/keyValueStore";
 import {
   askNotificationPermission,
   cancelScheduledNotification,
+  DAILY_NOTIFICATIONS_OUTLIVE_APP,
   DAILY_NOTIFICATIONS_SUPPORTED,
   hasNotificationPermission,
   type LocalNotification,
@@ -57,6 +58,17 @@ export async function cancelDailyReminder(): Promise<void> {
   if (!id) return;
   await cancelScheduledNotification(id);
   await kvRemove(REMINDER_ID_KEY);
+}
+
+/**
+ * Arms the stored reminder where the scheduler forgets it when the app stops (the web build's
+ * scheduler lives in the page). Never prompts: without permission it leaves things as they are.
+ */
+export async function armStoredReminder(): Promise<void> {
+  if (DAILY_NOTIFICATIONS_OUTLIVE_APP || !DAILY_NOTIFICATIONS_SUPPORTED) return;
+  const prefs = await loadReminderPrefs();
+  if (!prefs.enabled || !(await hasNotificationPermission())) return;
+  await scheduleDailyReminder(prefs.hour, prefs.minute);
 }
 
 function storedInteger(text: string | null, fallback: number, max: number): number {

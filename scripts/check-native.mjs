@@ -39,8 +39,14 @@ try {
   const asked = [...manifest.matchAll(/<uses-permission ([^>]*)>/g)]
     .filter(([, attributes]) => !attributes.includes('tools:node="remove"'))
     .map(([, attributes]) => /android:name="([^"]+)"/.exec(attributes)?.[1]);
-  console.log(`Android permissions: ${asked.join(", ")}`);
-  expect(!asked.includes("android.permission.RECORD_AUDIO"), "Android asks for the microphone");
+  // The libraries' own manifests add the notification permissions when the app is built.
+  const wanted = ["INTERNET", "READ_EXTERNAL_STORAGE", "VIBRATE"].map(
+    (p) => `android.permission.${p}`,
+  );
+  expect(
+    JSON.stringify(asked.sort()) === JSON.stringify(wanted),
+    `Android asks for ${asked.join(", ")} instead of ${wanted.join(", ")}`,
+  );
   const gradle = readFileSync(join(work, "android/app/build.gradle"), "utf8");
   expect(/applicationId ['"]app\.cavora['"]/.test(gradle), "the Android package is not app.cavora");
 

@@ -27,8 +27,13 @@ module.exports = defineConfig([
     },
   },
   {
+    // The cycle rule follows every import; kept to the app and server code, and out of
+    // node_modules, it costs a fraction of what it did over the whole tree.
+    files: ["app/**", "src/**", "server/src/**"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
     rules: {
-      "import/no-cycle": "error",
       "import/order": [
         "warn",
         {

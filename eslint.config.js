@@ -12,6 +12,7 @@ module.exports = defineConfig([
       "dist-*/**",
       "node_modules/**",
       ".expo/**",
+      "expo-env.d.ts",
       "e2e/artifacts/**",
       "e2e/.build/**",
       "e2e/.build-*/**",
@@ -27,8 +28,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // The import rules parse every module a file imports; TypeScript already checks what
+    // packages export, so the rules read only the project's own files.
+    settings: { "import/ignore": ["node_modules"] },
+  },
+  {
+    // The cycle rule follows every import: kept to the app and server code and out of
+    // node_modules, it costs a fraction of what it did over the whole tree.
+    files: ["app/**", "src/**", "server/src/**"],
+    rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
     rules: {
-      "import/no-cycle": "error",
       "import/order": [
         "warn",
         {

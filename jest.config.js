@@ -1,10 +1,12 @@
 /** App unit tests: jest-expo runs them under the React Native preset. */
 module.exports = {
   preset: "jest-expo",
-  roots: ["<rootDir>/src"],
+  roots: ["<rootDir>/src", "<rootDir>/scripts"],
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   setupFiles: ["<rootDir>/jest.setup.js"],
   transformIgnorePatterns: [
+    // Plain CommonJS read at build time; the app's transform would inline its EXPO_PUBLIC_ reads.
+    "<rootDir>/app\\.config\\.js$",
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|phosphor-react-native|react-native-gifted-charts|gifted-charts-core|@react-native-google-signin/.*|react-native-tab-view|react-native-pager-view|standard-navigation))",
   ],
   // The first test of a screen file pays for loading the whole React Native tree; on a busy

@@ -1,8 +1,15 @@
 // Shared pieces of the browser tests: a real API server on its own data folder, the web
-// export served over HTTP, and Debian's chromium driven through playwright-core.
+// export served over HTTP with the API under "/api" of the same origin, and Debian's chromium
+// driven through playwright-core.
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, readFileSync, existsSync, statSync } from "node:fs";
-import { createServer, type Server } from "node:http";
+import {
+  createServer,
+  request,
+  type IncomingMessage,
+  type Server,
+  type ServerResponse,
+} from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, normalize, resolve } from "node:path";
@@ -90,7 +97,10 @@ export async function startApiServer(options: {
   };
 }
 
-/** The API port the web export was built against (set by e2e/run.mjs). */
+/**
+ * The port of this test file's API server: e2e/run.mjs gives every file its own, and the served
+ * export forwards "/api" there.
+ */
 export function builtApiPort(): number {
   const port = Number(process.env.E2E_API_PORT);
   if (!port) throw new Error("E2E_API_PORT is not set: run the browser tests through e2e/run.mjs");
@@ -112,11 +122,61 @@ const MIME: Record<string, string> = {
 
 export type StaticSite = { url: string; close(): Promise<void> };
 
-/** Serves the web export; unknown paths get index.html so deep links reach the router. */
-export async function serveStatic(dir: string = BUILD_DIR, port = 0): Promise<StaticSite> {
+const API_PREFIX = "/api";
+
+/** Whether e2e/run.mjs built `dir` with the API under "/api" of the page's own origin. */
+function isOneOriginBuild(dir: string): boolean {
+  try {
+    const settings = JSON.parse(readFileSync(join(dir, ".cavora-build.json"), "utf8")) as {
+      EXPO_PUBLIC_API_BASE_URL?: string;
+    };
+    return settings.EXPO_PUBLIC_API_BASE_URL === API_PREFIX;
+  } catch {
+    return false;
+  }
+}
+
+/** Hands a request to the API server on `apiPort`, without the "/api" prefix. */
+function forwardToApi(req: IncomingMessage, res: ServerResponse, apiPort: number): void {
+  const upstream = request(
+    {
+      host: "127.0.0.1",
+      port: apiPort,
+      method: req.method,
+      path: (req.url ?? "/").slice(API_PREFIX.length) || "/",
+      // The API's own host, so the addresses it writes (uploads) point at it.
+      headers: { ...req.headers, host: `127.0.0.1:${apiPort}` },
+    },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  // A stopped API server reaches the page as a network failure, as a server that is down does.
+  upstream.on("error", () => res.destroy());
+  req.pipe(upstream);
+}
+
+/**
+ * Serves the web export; unknown paths get index.html so deep links reach the router. An
+ * export of e2e/run.mjs gets "/api/..." forwarded to the API server on `apiPort`.
+ */
+export async function serveStatic(
+  dir: string = BUILD_DIR,
+  port = 0,
+  apiPort?: number,
+): Promise<StaticSite> {
   const root = resolve(dir);
+  const forwardTo = isOneOriginBuild(root) ? (apiPort ?? builtApiPort()) : undefined;
   const server: Server = createServer((req, res) => {
     const pathname = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
+    if (
+      forwardTo !== undefined &&
+      (pathname === API_PREFIX || pathname.startsWith(`${API_PREFIX}/`))
+    ) {
+      forwardToApi(req, res, forwardTo);
+      return;
+    }
     let file = normalize(join(root, pathname));
     if (!file.startsWith(root) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(root, "index.html");
@@ -161,7 +221,7 @@ export type SuiteEnvironment = {
 
 /**
  * Registers before/after hooks that give the calling test file its own API server (fresh
- * data, on the port the export was built for), the served export and a browser.
+ * data, on the file's own port), the served export forwarding "/api" to it, and a browser.
  */
 export function suiteEnvironment(serverEnv: Record<string, string> = {}): SuiteEnvironment {
   let api: ApiServer | undefined;
@@ -169,7 +229,7 @@ export function suiteEnvironment(serverEnv: Record<string, string> = {}): SuiteE
   let browser: Browser | undefined;
   before(async () => {
     api = await startApiServer({ port: builtApiPort(), env: serverEnv });
-    site = await serveStatic();
+    site = await serveStatic(BUILD_DIR, 0, api.port);
     browser = await launchBrowser();
   });
   after(async () => {

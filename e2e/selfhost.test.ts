@@ -2,7 +2,7 @@
 // with the security headers; the app runs under that policy without a single violation.
 import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
-import { mkdirSync, mkdtempSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
@@ -34,6 +34,11 @@ let browser: Browser | undefined;
 
 before(
   async () => {
+    // The shared export was built with this command's settings: a copy spares a second build.
+    if (existsSync(join(BUILD_DIR, ".cavora-build.json"))) {
+      rmSync(WEB_DIR, { recursive: true, force: true });
+      cpSync(BUILD_DIR, WEB_DIR, { recursive: true, preserveTimestamps: true });
+    }
     const port = await freePort();
     const tmp = process.env.TMPDIR ?? "/tmp";
     mkdirSync(tmp, { recursive: true });

@@ -6,6 +6,7 @@ const env = {
   uploadPreset: process.env.EXPO_PUBLIC_CLOUDINARY_UPLOAD_PRESET,
   cloudinaryApiHost: process.env.EXPO_PUBLIC_CLOUDINARY_API_HOST,
   googleWebClientId: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  googleIosClientId: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
   privacyContactEmail: process.env.EXPO_PUBLIC_PRIVACY_CONTACT_EMAIL,
 };
 
@@ -27,6 +28,9 @@ export const CLOUDINARY_API_HOST = withoutTrailingSlash(
 
 /** OAuth web client id that the device's Google Sign-In is configured with. */
 export const GOOGLE_WEB_CLIENT_ID = env.googleWebClientId || "";
+
+/** OAuth iOS client id; app.config.js derives the iOS URL scheme of the sign-in plugin from it. */
+export const GOOGLE_IOS_CLIENT_ID = env.googleIosClientId || "";
 
 /** Where the privacy policy sends questions about the policy and the user's data. */
 export const PRIVACY_CONTACT_EMAIL = env.privacyContactEmail || "privacy@cavora.app";

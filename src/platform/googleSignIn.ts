@@ -1,4 +1,7 @@
 import type { GoogleSignin, statusCodes } from "@react-native-google-signin/google-signin";
+import { Platform } from "react-native";
+
+import { GOOGLE_IOS_CLIENT_ID, GOOGLE_WEB_CLIENT_ID } from "@/config";
 
 import type { GoogleSignInFacility } from "./googleSignInTypes";
 
@@ -13,7 +16,7 @@ let cached: GoogleSignInFacility | null | undefined;
 
 function wrap({ GoogleSignin: google, statusCodes: codes }: GoogleSignInModule) {
   const facility: GoogleSignInFacility = {
-    configure: (options) => google.configure(options),
+    configure: (options) => google.configure({ ...options, iosClientId: GOOGLE_IOS_CLIENT_ID }),
     hasPlayServices: () => google.hasPlayServices(),
     signOut: async () => {
       await google.signOut();
@@ -34,11 +37,24 @@ function wrap({ GoogleSignin: google, statusCodes: codes }: GoogleSignInModule) 
 }
 
 /**
+ * A build made without the client ids has no sign-in plugin on iOS, where the sign-in would
+ * crash for want of the URL scheme, and no web client id to ask Google for an ID token with.
+ */
+function configuredForThisBuild(): boolean {
+  return GOOGLE_WEB_CLIENT_ID !== "" && (Platform.OS !== "ios" || GOOGLE_IOS_CLIENT_ID !== "");
+}
+
+/**
  * The device's Google Sign-In, or null when this build lacks it (Expo Go, or a build made
- * without the plugin): the package looks its native module up as it loads and throws without it.
+ * without the client ids): the package looks its native module up as it loads and throws
+ * without it.
  */
 export function loadGoogleSignIn(): GoogleSignInFacility | null {
   if (cached !== undefined) return cached;
+  if (!configuredForThisBuild()) {
+    cached = null;
+    return cached;
+  }
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use, so a build without it still starts
     cached = wrap(require("@react-native-google-signin/google-signin") as GoogleSignInModule);

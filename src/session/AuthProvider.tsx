@@ -1,4 +1,4 @@
-import { useRouter } from "expo-router";
+import { useRouter, type Href } from "expo-router";
 import {
   createContext,
   type Dispatch,
@@ -92,7 +92,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
   // The start-up check runs once even if the effect is set up again (strict mode, new router).
   const startedRef = useRef(false);
 
-  const replace = useCallback((href: string) => router.replace(href), [router]);
+  const replace = useCallback((href: Href) => router.replace(href), [router]);
 
   useEffect(() => {
     setSessionExpiredHandler(() => {
@@ -142,7 +142,7 @@ export function AuthProvider({ children }: AuthProviderProps) {
     async (
       path: string,
       body: Record<string, string>,
-      destination: (isNewUser: boolean) => string,
+      destination: (isNewUser: boolean) => Href,
       failureMessage: (error: unknown) => string,
     ): Promise<ServiceResult> => {
       try {

@@ -15,7 +15,6 @@ export function CardBackground() {
       height="100%"
       viewBox="0 0 340 210"
       preserveAspectRatio="none"
-      accessible={false}
       pointerEvents="none"
     >
       <Defs>

@@ -76,7 +76,8 @@ describe("amount card of the transaction editor", () => {
   const CASES = [
     { keys: "25", shown: "025", stored: 25 },
     { keys: "5", shown: "05", stored: 5 },
-    { keys: "12,50", shown: "012.50", stored: 12.5 },
+    // The comma stays as typed and is read as the decimal comma on save.
+    { keys: "12,50", shown: "012,50", stored: 12.5 },
   ];
 
   for (const width of WIDTHS) {

@@ -69,6 +69,7 @@ describe("receipt scan on the real reader", () => {
     date: string,
     merchant: string,
     category: string,
+    confidence?: string,
   ][] = [
     [
       "upright PNG photo",
@@ -142,10 +143,12 @@ describe("receipt scan on the real reader", () => {
       "2024-01-09",
       "SHELL",
       "transportation",
+      // Nothing else on the paper bears the total out.
+      "medium",
     ],
   ];
 
-  for (const [name, picture, amount, date, merchant, category] of receipts) {
+  for (const [name, picture, amount, date, merchant, category, confidence = "high"] of receipts) {
     test(`reads ${name}`, async () => {
       const answer = await scan(base, await receiptPicture(picture), { token });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
@@ -155,7 +158,7 @@ describe("receipt scan on the real reader", () => {
         description: merchant,
         category,
         type: "expense",
-        confidence: "high",
+        confidence,
         image_url: null,
         method: "local",
       });

@@ -44,12 +44,23 @@ async function startWorker(): Promise<Worker> {
   });
 }
 
+type Box = { y0: number; y1: number };
+
+/**
+ * The height of a line's letters: the median of its words' boxes. The line's own box grows
+ * with its length on a photo taken askew, which would make a long line look like a heading.
+ */
+function letterHeight(line: Box, words: readonly { bbox: Box }[]): number {
+  const heights = words.map((word) => word.bbox.y1 - word.bbox.y0).sort((a, b) => a - b);
+  return heights.length > 0 ? heights[Math.floor(heights.length / 2)] : line.y1 - line.y0;
+}
+
 function linesOf(page: Awaited<ReturnType<Worker["recognize"]>>["data"]): OcrLine[] {
   return (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
         text: line.text,
-        height: line.bbox.y1 - line.bbox.y0,
+        height: letterHeight(line.bbox, line.words),
         confidence: line.confidence,
       })),
     ),

@@ -240,6 +240,19 @@ describe("receipts from many countries", () => {
     }
   });
 
+  test("a total misread or followed by a tip gives way to what the receipt shows was paid", () => {
+    const cases: [name: string, text: string, cents: number][] = [
+      ["tip after the total", "Latte 5.25\nTotal 9.65\nTip 0.41\nAmount Paid 10.06", 1006],
+      ["a tip the payment does not bear out", "Total 9.65\nTip 0.41\nVisa 9.65", 965],
+      ["decimal mark lost, card amount", "Leite 0,89\nTOTAL 21562\nMultibanco 21,62", 2162],
+      ["decimal mark lost, items added up", "Sirop 2,18\nCrème 19,19\nNet à payer 2137", 2137],
+      ["a whole total on a receipt of whole prices", "Ramen 900\nTOTAL 900", 90000],
+    ];
+    for (const [name, text, cents] of cases) {
+      assert.equal(parseReceipt(ocr(text), TODAY).totalCents, cents, name);
+    }
+  });
+
   test("without a label, the largest price is neither cash given nor change", () => {
     const text = "Brötchen 1,20\nKuchen 2,85\nGeg. BAR 24,00\nZurück 19,95";
     assert.deepEqual(picked(findTotal(lines(text))), { cents: 285, labelled: false });

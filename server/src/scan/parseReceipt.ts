@@ -1,6 +1,6 @@
 import { pricesOf } from "./receiptAmounts";
 import { guessCategory } from "./receiptCategory";
-import { repairTotal, totalCrossChecks } from "./receiptChecks";
+import { repairTotal, totalCrossChecks, totalWithTip } from "./receiptChecks";
 import { dateOrderOf, findDate } from "./receiptDate";
 import { findTotal } from "./receiptTotal";
 
@@ -67,13 +67,16 @@ export function parseReceipt(ocrLines: readonly OcrLine[], today = new Date()): 
     .filter((line) => line.text !== "");
   const texts = lines.map((line) => line.text);
 
-  const read = findTotal(texts);
+  const labelled = findTotal(texts);
+  const tipped = totalWithTip(texts, labelled);
+  const read = tipped ?? labelled;
   const total = repairTotal(texts, read);
   const date = findDate(texts, { order: dateOrderOf(texts), today });
   const merchant = findMerchant(lines);
   // "high" only when the receipt bears the total out and the date was read without a guess;
   // a labelled total alone is often the wrong one of several.
-  // A repaired total was made from the very amounts a cross-check would compare it with.
+  // A total with a tip is borne out by the payment it was matched with; a repaired total was
+  // made from the very amounts a cross-check would compare it with.
   const checked =
     total !== null &&
     total === read &&

@@ -33,6 +33,12 @@ const PAYMENT = phrases([
   ...["PAGATO", "BETAALD", "REGLEMENT", "GEG", "GEGEBEN", "ENTREGADO", "TENDERED"],
 ]);
 
+// A tip written after the total, as card terminals print it.
+const TIP = phrases([
+  ...["TIP", "TIPS", "GRATUITY", "TRINKGELD", "FOOI", "POURBOIRE", "PROPINA", "GORJETA"],
+  "MANCIA",
+]);
+
 const agrees = (sum: number, total: number) => Math.abs(sum - total) <= TOLERANCE_CENTS;
 
 /** What a line adds to the bill on the way to its total, or null for a line that adds nothing. */
@@ -97,6 +103,24 @@ function paidLessChange(lines: readonly string[], totalLine: number): number[] {
 
 function paymentAgrees(lines: readonly string[], totalLine: number, total: number): boolean {
   return paidLessChange(lines, totalLine).some((paid) => agrees(paid, total));
+}
+
+/**
+ * The total with a tip written below it, when the money paid is that sum: what the meal cost.
+ * Null when no tip follows the total or the payment does not bear the sum out.
+ */
+export function totalWithTip(
+  lines: readonly string[],
+  total: FoundTotal | null,
+): FoundTotal | null {
+  if (!total?.labelled) return null;
+  let tips = 0;
+  for (const line of lines.slice(total.line + 1)) {
+    if (TIP.test(fold(line))) tips += pricesOf(line).at(-1) ?? 0;
+  }
+  if (tips === 0) return null;
+  const paid = paidLessChange(lines, total.line).find((cents) => agrees(cents, total.cents + tips));
+  return paid === undefined ? null : { ...total, cents: paid };
 }
 
 /**

@@ -113,8 +113,10 @@ async function phonePhoto(receipt: CorpusReceipt): Promise<Buffer> {
   const frameHeight = Math.round(height * between(1.12, 1.25));
   const table = `hsl(${Math.round(between(20, 40))}, ${Math.round(between(20, 45))}%, ${Math.round(between(18, 38))}%)`;
 
+  // Never quite straight: 1.5 to 5 degrees either way.
+  const tilt = between(1.5, 5) * (next() < 0.5 ? -1 : 1);
   const tilted = await sharp(Buffer.from(svg))
-    .rotate(between(-4, 4), { background: { r: 0, g: 0, b: 0, alpha: 0 } })
+    .rotate(tilt, { background: { r: 0, g: 0, b: 0, alpha: 0 } })
     .png()
     .toBuffer({ resolveWithObject: true });
   const left = Math.max(0, Math.round((frameWidth - tilted.info.width) * between(0.3, 0.7)));
@@ -124,17 +126,24 @@ async function phonePhoto(receipt: CorpusReceipt): Promise<Buffer> {
 
   // Light falling from one side: full at one corner, darker towards the other.
   const angle = between(0, 360);
-  const dim = Math.round(between(120, 175));
+  const dim = Math.round(between(100, 165));
   const light = `<svg xmlns="http://www.w3.org/2000/svg" width="${canvasWidth}" height="${canvasHeight}"><defs><linearGradient id="l" gradientTransform="rotate(${angle.toFixed(0)} 0.5 0.5)"><stop offset="0" stop-color="rgb(255,255,255)"/><stop offset="1" stop-color="rgb(${dim},${dim},${dim})"/></linearGradient></defs><rect width="100%" height="100%" fill="url(#l)"/></svg>`;
 
-  const laid = await sharp({
+  const composed = await sharp({
     create: { width: canvasWidth, height: canvasHeight, channels: 3, background: table },
   })
     .composite([
       { input: tilted.data, left, top },
       { input: Buffer.from(light), blend: "multiply" },
     ])
-    .blur(between(0.8, 1.4))
+    .png()
+    .toBuffer();
+  // A phone's picture of a receipt holds fewer pixels per letter than a scan (sharp resizes
+  // before it composites, hence the second pipeline).
+  const laid = await sharp(composed)
+    .blur(between(1, 1.7))
+    .resize({ width: Math.round(canvasWidth * between(0.8, 0.95)) })
+    .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
 
@@ -146,7 +155,7 @@ async function phonePhoto(receipt: CorpusReceipt): Promise<Buffer> {
     data[i] = Math.max(0, Math.min(255, Math.round(data[i] + shift)));
   }
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
-    .jpeg({ quality: Math.round(between(55, 75)) })
+    .jpeg({ quality: Math.round(between(45, 70)) })
     .toBuffer();
 }
 

@@ -149,6 +149,13 @@ describe("parseReceipt", () => {
       ["the tall line wins", "Welcome to\nBIG BURGER\nTOTAL 5.00", [20, 60, 20], "BIG BURGER"],
       ["small print above a logo", "Store #12\nMEGA STORE\nTOTAL 5.00", [18, 64, 18], "MEGA STORE"],
       ["fringes trimmed", "|| Fresh  Mart —\nTOTAL 5.00", [], "Fresh Mart"],
+      ["specks at the paper's edge", "1 QUIKFILL 3 )\nTOTAL 5.00", [], "QUIKFILL"],
+      [
+        "a number in the name stays",
+        "RESTORAN NASI KANDAR 786\nTOTAL 5.00",
+        [],
+        "RESTORAN NASI KANDAR 786",
+      ],
       ["no name at all", "12.00\n03/14/2024", [], null],
     ];
     for (const [name, text, heights, merchant] of cases) {

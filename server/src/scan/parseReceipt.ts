@@ -52,8 +52,12 @@ function findMerchant(lines: readonly OcrLine[]): string | null {
   if (candidates.length === 0) return null;
   const tallest = Math.max(...candidates.map((line) => line.height ?? 0));
   const chosen = candidates.find((line) => (line.height ?? 0) >= tallest * 0.85) ?? candidates[0];
-  // OCR fringes (rules, bullets, stray marks) trimmed from both ends.
-  const name = chosen.text.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "");
+  // OCR fringes (rules, bullets, stray marks, a lone character from a speck at the paper's
+  // edge) trimmed from both ends.
+  const name = chosen.text
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "")
+    .replace(/^(?:\S\s+)+(?=\S{2})|(?<=\S{2})(?:\s+\S)+$/gu, "")
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "");
   return name.slice(0, MAX_MERCHANT_LENGTH).trim() || null;
 }
 

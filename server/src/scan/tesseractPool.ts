@@ -55,11 +55,33 @@ function letterHeight(line: Box, words: readonly { bbox: Box }[]): number {
   return heights.length > 0 ? heights[Math.floor(heights.length / 2)] : line.y1 - line.y0;
 }
 
+// Specks at the paper's edge come back as short words the reader is unsure of.
+const MIN_EDGE_WORD_CONFIDENCE = 60;
+const MAX_SPECK_LENGTH = 2;
+
+/** A line's text without the specks read at either end of it. */
+function textWithoutSpecks(
+  text: string,
+  words: readonly { text: string; confidence: number }[],
+): string {
+  const speck = (word: { text: string; confidence: number }) =>
+    word.text.trim().length <= MAX_SPECK_LENGTH && word.confidence < MIN_EDGE_WORD_CONFIDENCE;
+  let first = 0;
+  let last = words.length;
+  while (first < last && speck(words[first])) first += 1;
+  while (last > first && speck(words[last - 1])) last -= 1;
+  if (first === 0 && last === words.length) return text;
+  return words
+    .slice(first, last)
+    .map((word) => word.text)
+    .join(" ");
+}
+
 function linesOf(page: Awaited<ReturnType<Worker["recognize"]>>["data"]): OcrLine[] {
   return (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        text: line.text,
+        text: textWithoutSpecks(line.text, line.words),
         height: letterHeight(line.bbox, line.words),
         confidence: line.confidence,
       })),
@@ -119,7 +141,7 @@ export function createTesseractPool(options: PoolOptions = {}): OcrEngine {
       });
       try {
         const result = await Promise.race([
-          worker.recognize(image, {}, { text: false, blocks: true }),
+          worker.recognize(image, { rotateAuto: true }, { text: false, blocks: true }),
           timeout,
         ]);
         release(worker);

@@ -15,13 +15,16 @@ import {
   expectWelcome,
   field,
   register,
+  registerViaApi,
   screenshot,
+  signIn,
   STRONG_PASSWORD,
   uniqueEmail,
 } from "./app";
-import { expect } from "./expect";
+import { eventually, expect } from "./expect";
 import { BUILD_DIR, freePort, launchBrowser, newPhonePage, ROOT, waitFor } from "./harness";
 import { addExpense, apiAs, row, type WireWallet } from "./homeHelpers";
+import { CAFE_RECEIPT, receiptPicture } from "../server/src/testing/receiptPictures";
 
 const PREFIX = "/api";
 // A folder of its own: the command rebuilds it only when the sources are newer.
@@ -170,6 +173,47 @@ describe("the self-hosted app on one origin", () => {
     await context.close();
   });
 
+  test("a receipt picked in the page is scanned by the local reader with no policy violation", async () => {
+    const email = uniqueEmail("selfhost-scan");
+    const tokens = await registerViaApi(`${origin}${PREFIX}`, email);
+    await apiAs(`${origin}${PREFIX}`, tokens.access_token).post<WireWallet>("/wallets", {
+      name: "Everyday",
+      image: "wallet",
+      amount: 500,
+    });
+    const { context, page } = await newPhonePage(theBrowser());
+    const problems = await watchForProblems(context, page);
+    const scans: string[] = [];
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      if (url.pathname.endsWith("/transactions/scan"))
+        scans.push(`${url.searchParams.get("method")} ${response.status()}`);
+    });
+    await signIn(page, origin, email);
+    await button(page, "Add transaction").click();
+    await expectText(page, "Add Transaction");
+
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Scan receipt").click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "receipt.jpg",
+      mimeType: "image/jpeg",
+      buffer: await receiptPicture(CAFE_RECEIPT),
+    });
+    await expectText(page, "Scanned locally (AI quota reached)", 30_000);
+    await eventually(
+      () => field(page, "Amount").inputValue(),
+      (value) => value === "8.75",
+    );
+    assert.equal(await field(page, "Description").inputValue(), "Corner Cafe");
+    // No AI reader is configured, so the app falls back to the local one.
+    assert.deepEqual(scans, ["ai 503", "local 200"]);
+    assertClean(problems, [/status of 503 \(Service Unavailable\)/]);
+    await context.close();
+  });
+
   test("a deep link loads the app for a visitor who is not signed in", async () => {
     const { context, page } = await newPhonePage(theBrowser(), { colorScheme: "light" });
     const problems = await watchForProblems(context, page);
@@ -246,7 +290,8 @@ describe("the self-hosted app on one origin", () => {
       const res = await fetch(`${origin}${path}`);
       const policy = res.headers.get("content-security-policy") ?? "";
       assert.match(policy, /(^|; )script-src 'self'(;| 'sha256-)/, path);
-      assert.match(policy, /(^|; )connect-src 'self'(;|$)/, path);
+      // blob: only for reading a picked picture; no other origin.
+      assert.match(policy, /(^|; )connect-src 'self' blob:(;|$)/, path);
       assert.match(policy, /(^|; )frame-ancestors 'none'(;|$)/, path);
       assert.equal(res.headers.get("x-content-type-options"), "nosniff", path);
       assert.ok(res.headers.get("referrer-policy"), path);

@@ -294,15 +294,15 @@ describe("contentSecurityPolicy", () => {
 
   test("an image host elsewhere joins connections and images, and only those", () => {
     const cases: [string | undefined, string[], string[]][] = [
-      [undefined, ["'self'"], ["'self'", "data:", "blob:"]],
+      [undefined, ["'self'", "blob:"], ["'self'", "data:", "blob:"]],
       [
         "https://images.example/v1/",
-        ["'self'", "https://images.example"],
+        ["'self'", "blob:", "https://images.example"],
         ["'self'", "data:", "blob:", "https://images.example"],
       ],
       [
         "https://api.cloudinary.com",
-        ["'self'", "https://api.cloudinary.com"],
+        ["'self'", "blob:", "https://api.cloudinary.com"],
         ["'self'", "data:", "blob:", "https://api.cloudinary.com", "https://res.cloudinary.com"],
       ],
     ];

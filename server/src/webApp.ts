@@ -73,6 +73,8 @@ export function inlineHashes(html: string): { scripts: string[]; styles: string[
 /**
  * The page's policy: scripts, styles and connections from this origin only (plus the image host
  * when it is elsewhere), the page's own inline blocks by their hash, no framing, no plugins.
+ * Connections include blob: because a picked picture is a blob: address the page reads before
+ * uploading it; a blob: address only ever names bytes this origin's own pages made.
  */
 export function contentSecurityPolicy(html: string, imageHostUrl?: string): string {
   const { scripts, styles } = inlineHashes(html);
@@ -84,7 +86,7 @@ export function contentSecurityPolicy(html: string, imageHostUrl?: string): stri
     ["style-src", "'self'", ...styles, EMPTY_BLOCK],
     ["img-src", "'self'", "data:", "blob:", imageHost, delivery],
     ["font-src", "'self'", "data:"],
-    ["connect-src", "'self'", imageHost],
+    ["connect-src", "'self'", "blob:", imageHost],
     ["media-src", "'self'", "blob:"],
     ["worker-src", "'self'", "blob:"],
     ["manifest-src", "'self'"],

@@ -6,14 +6,22 @@ import { createTesseractPool } from "./tesseractPool";
 
 /** A way of reading a receipt picture; the server offers one per scan method. */
 export type ReceiptReader = {
-  /** A place among the scans running now, or null when the reader is full. */
-  tryAcquire(): { release(): void } | null;
+  /**
+   * A place among the scans running now for `account`, or null when the reader is full or the
+   * account already holds its share.
+   */
+  tryAcquire(account: string): { release(): void } | null;
   read(picture: Buffer): Promise<ParsedReceipt>;
   close(): Promise<void>;
 };
 
 // Each scan keeps one processor core busy for about a second.
 export const DEFAULT_MAX_SCANS = 4;
+
+/** The most scans one account may run at once: half the reader's places, and at least one. */
+export function accountShare(maxScans: number): number {
+  return Math.max(1, Math.floor(maxScans / 2));
+}
 
 // Below this the OCR is guessing, and such a line is noise in the grain of the picture.
 const MIN_LINE_CONFIDENCE = 40;
@@ -31,19 +39,27 @@ export function createLocalReader(
   options: { maxScans?: number; engine?: OcrEngine } = {},
 ): ReceiptReader {
   const maxScans = options.maxScans ?? DEFAULT_MAX_SCANS;
+  const share = accountShare(maxScans);
   const engine = options.engine ?? createTesseractPool();
   let running = 0;
+  // Scans running per account; an account is dropped once it runs none.
+  const byAccount = new Map<string, number>();
 
   return {
-    tryAcquire() {
-      if (running >= maxScans) return null;
+    tryAcquire(account) {
+      const held = byAccount.get(account) ?? 0;
+      if (running >= maxScans || held >= share) return null;
       running += 1;
+      byAccount.set(account, held + 1);
       let released = false;
       return {
         release() {
           if (released) return;
           released = true;
           running -= 1;
+          const left = (byAccount.get(account) ?? 1) - 1;
+          if (left > 0) byAccount.set(account, left);
+          else byAccount.delete(account);
         },
       };
     },

@@ -1,6 +1,7 @@
 import { pricesOf } from "./receiptAmounts";
 import { guessCategory } from "./receiptCategory";
-import { findDate } from "./receiptDate";
+import { repairTotal, totalCrossChecks, totalWithTip } from "./receiptChecks";
+import { dateOrderOf, findDate } from "./receiptDate";
 import { findTotal } from "./receiptTotal";
 
 /** One line of recognised text; `height` in pixels and `confidence` 0-100 when the OCR knows. */
@@ -24,17 +25,23 @@ const MERCHANT_SEARCH_LINES = 6;
 const MIN_MERCHANT_CONFIDENCE = 50;
 // Headings that say what the paper is, not who issued it.
 const NOT_A_NAME =
-  /\b(RECEIPT|INVOICE|WELCOME|THANK|TEL|PHONE|FAX|WWW|HTTPS?|DATE|TIME|ORDER|TABLE|CASHIER|SERVER|COPY|DUPLICATE)\b|@/i;
+  /\b(RECEIPT|INVOICE|WELCOME|THANK|TEL|PHONE|FAX|WWW|HTTPS?|DATE|TIME|ORDER|TABLE|CASHIER|SERVER|COPY|DUPLICATE|DOCUMENTO|FATURA|FACTURA|RECHNUNG|QUITTUNG|TICKET|KASSENBON|TAX)\b|@/i;
 
 function cleanLine(text: string): string {
-  return text.replace(/\s+/g, " ").trim();
+  // OCR splits a price at its decimal mark on grainy photos ("RM60. 00").
+  return text
+    .replace(/\s+/g, " ")
+    .replace(/(\d[.,]) (\d{2})(?![\d.,])/g, "$1$2")
+    .trim();
 }
 
 function looksLikeName(line: OcrLine): boolean {
   const text = line.text;
   const letters = text.match(/\p{L}/gu)?.length ?? 0;
   const visible = text.replace(/\s/g, "").length;
-  if (letters < 3 || letters < visible * 0.6) return false;
+  // A logo of two letters ("bp", "dm") is a name when it stands alone on its line.
+  const logo = letters === 2 && /^\p{L}{2}$/u.test(text.replace(/[^\p{L}\p{N}]/gu, ""));
+  if ((letters < 3 && !logo) || letters < visible * 0.6) return false;
   if (line.confidence !== undefined && line.confidence < MIN_MERCHANT_CONFIDENCE) return false;
   return !NOT_A_NAME.test(text) && pricesOf(text).length === 0;
 }
@@ -45,29 +52,49 @@ function findMerchant(lines: readonly OcrLine[]): string | null {
   if (candidates.length === 0) return null;
   const tallest = Math.max(...candidates.map((line) => line.height ?? 0));
   const chosen = candidates.find((line) => (line.height ?? 0) >= tallest * 0.85) ?? candidates[0];
-  // OCR fringes (rules, bullets, stray marks) trimmed from both ends.
-  const name = chosen.text.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "");
+  // OCR fringes (rules, bullets, stray marks, a lone character from a speck at the paper's
+  // edge) trimmed from both ends.
+  const name = chosen.text
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "")
+    .replace(/^(?:\S\s+)+(?=\S{2})|(?<=\S{2})(?:\s+\S)+$/gu, "")
+    .replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}.)!']+$/gu, "");
   return name.slice(0, MAX_MERCHANT_LENGTH).trim() || null;
 }
 
-/** Reads total, date, merchant and a category guess from a receipt's recognised lines. */
-export function parseReceipt(ocrLines: readonly OcrLine[]): ParsedReceipt {
+/**
+ * Reads total, date, merchant and a category guess from a receipt's recognised lines; dates
+ * after `today` or long before it are misreadings.
+ */
+export function parseReceipt(ocrLines: readonly OcrLine[], today = new Date()): ParsedReceipt {
   const lines = ocrLines
     .map((line) => ({ ...line, text: cleanLine(line.text) }))
     .filter((line) => line.text !== "");
   const texts = lines.map((line) => line.text);
-  const whole = texts.join("\n");
-  // Receipts in pounds or euros write 03/04 as the third of April.
-  const dayFirst = /[£€]|\b(VAT|EUR|GBP)\b/i.test(whole);
 
-  const total = findTotal(texts);
-  const date = findDate(texts, dayFirst);
+  const labelled = findTotal(texts);
+  const tipped = totalWithTip(texts, labelled);
+  const read = tipped ?? labelled;
+  const total = repairTotal(texts, read);
+  const date = findDate(texts, { order: dateOrderOf(texts), today });
   const merchant = findMerchant(lines);
+  // "high" only when the receipt bears the total out and the date was read without a guess;
+  // a labelled total alone is often the wrong one of several.
+  // A total with a tip is borne out by the payment it was matched with; a repaired total was
+  // made from the very amounts a cross-check would compare it with.
+  const checked =
+    total !== null &&
+    total === read &&
+    total.labelled &&
+    totalCrossChecks(texts, total.line, total.cents);
   const confidence: ReceiptConfidence =
-    total?.labelled && date ? "high" : total && (date || total.labelled) ? "medium" : "low";
+    checked && date && !date.guessed
+      ? "high"
+      : total && (date || total.labelled)
+        ? "medium"
+        : "low";
   return {
     totalCents: total?.cents ?? null,
-    date,
+    date: date?.date ?? null,
     merchant,
     category: guessCategory(merchant, texts),
     confidence,

@@ -31,12 +31,13 @@ type ScanBody = {
 async function scan(
   base: string,
   file: Buffer | null,
-  options: { method?: string; token?: string },
+  options: { method?: string; token?: string; user?: string },
 ) {
   const form = new FormData();
   if (file) form.append("file", new Blob([new Uint8Array(file)], { type: "image/jpeg" }), "r.jpg");
   const headers: Record<string, string> = {};
   if (options.token) headers.authorization = `Bearer ${options.token}`;
+  if (options.user) headers["x-test-user"] = options.user;
   const response = await fetch(`${base}/transactions/scan?method=${options.method ?? "local"}`, {
     method: "POST",
     headers,
@@ -68,6 +69,7 @@ describe("receipt scan on the real reader", () => {
     date: string,
     merchant: string,
     category: string,
+    confidence?: string,
   ][] = [
     [
       "upright PNG photo",
@@ -141,10 +143,12 @@ describe("receipt scan on the real reader", () => {
       "2024-01-09",
       "SHELL",
       "transportation",
+      // Nothing else on the paper bears the total out.
+      "medium",
     ],
   ];
 
-  for (const [name, picture, amount, date, merchant, category] of receipts) {
+  for (const [name, picture, amount, date, merchant, category, confidence = "high"] of receipts) {
     test(`reads ${name}`, async () => {
       const answer = await scan(base, await receiptPicture(picture), { token });
       assert.equal(answer.status, 200, JSON.stringify(answer.body));
@@ -154,7 +158,7 @@ describe("receipt scan on the real reader", () => {
         description: merchant,
         category,
         type: "expense",
-        confidence: "high",
+        confidence,
         image_url: null,
         method: "local",
       });
@@ -241,8 +245,10 @@ describe("receipt scan limits", () => {
     installErrorHandling(app);
     await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });
     app.decorateRequest("authUser", null);
+    // The stand-in sign-in: "x-test-user" names the account, u1 when absent.
     app.addHook("onRequest", async (request) => {
-      request.authUser = { ...SCANNING_USER };
+      const id = request.headers["x-test-user"];
+      request.authUser = { ...SCANNING_USER, ...(typeof id === "string" && { id }) };
     });
     registerScanRoute(app, { local: createLocalReader({ maxScans, engine }) });
     return { app, base: await app.listen({ port: 0, host: "127.0.0.1" }) };
@@ -253,22 +259,70 @@ describe("receipt scan limits", () => {
     picture = await receiptPicture({ lines: ["SHOP"], width: 300, height: 400 });
   });
 
+  const until = async (held: { waiting: unknown[] }, count: number) => {
+    while (held.waiting.length < count) await new Promise((resolve) => setTimeout(resolve, 5));
+  };
+
   test("answers 429 beyond the scans running at once, and takes scans again once they end", async () => {
     const held = heldEngine();
     const { app, base } = await bareApp(held.engine, 2);
     try {
-      const running = [scan(base, picture, {}), scan(base, picture, {})];
-      while (held.waiting.length < 2) await new Promise((resolve) => setTimeout(resolve, 5));
-      const refused = await scan(base, picture, {});
+      const running = [scan(base, picture, { user: "u1" }), scan(base, picture, { user: "u2" })];
+      await until(held, 2);
+      const refused = await scan(base, picture, { user: "u3" });
       assert.equal(refused.status, 429);
       assert.equal(refused.headers.get("retry-after"), "5");
       held.releaseAll();
       for (const answer of await Promise.all(running)) assert.equal(answer.status, 200);
 
-      const again = scan(base, picture, {});
-      while (held.waiting.length < 1) await new Promise((resolve) => setTimeout(resolve, 5));
+      const again = scan(base, picture, { user: "u3" });
+      await until(held, 1);
       held.releaseAll();
       assert.equal((await again).status, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("one account holds at most half the places; another user still gets one", async () => {
+    const held = heldEngine();
+    const { app, base } = await bareApp(held.engine, 4);
+    try {
+      const first = [scan(base, picture, { user: "u1" }), scan(base, picture, { user: "u1" })];
+      await until(held, 2);
+      const extra = await Promise.all([
+        scan(base, picture, { user: "u1" }),
+        scan(base, picture, { user: "u1" }),
+      ]);
+      for (const answer of extra) {
+        assert.equal(answer.status, 429);
+        assert.equal(answer.headers.get("retry-after"), "5");
+      }
+      const others = [scan(base, picture, { user: "u2" }), scan(base, picture, { user: "u2" })];
+      await until(held, 4);
+      held.releaseAll();
+      for (const answer of await Promise.all([...first, ...others]))
+        assert.equal(answer.status, 200);
+
+      // Its places come back once its scans end.
+      const later = scan(base, picture, { user: "u1" });
+      await until(held, 1);
+      held.releaseAll();
+      assert.equal((await later).status, 200);
+    } finally {
+      await app.close();
+    }
+  });
+
+  test("a server with one place lets a single account use it", async () => {
+    const held = heldEngine();
+    const { app, base } = await bareApp(held.engine, 1);
+    try {
+      const running = scan(base, picture, { user: "u1" });
+      await until(held, 1);
+      assert.equal((await scan(base, picture, { user: "u2" })).status, 429);
+      held.releaseAll();
+      assert.equal((await running).status, 200);
     } finally {
       await app.close();
     }

@@ -79,8 +79,9 @@ export function registerScanRoute(
     const reader = readers[method];
     if (!reader) throw new HttpError(503, unconfigured(method));
 
-    // Refused before the upload is read, so a full server spends nothing on the picture.
-    const slot = reader.tryAcquire();
+    // Refused before the upload is read, so a full server spends nothing on the picture. One
+    // account gets at most half the places, so others still find one while it sends many.
+    const slot = reader.tryAcquire(user.id);
     if (!slot) {
       throw new HttpError(429, "Too many receipts are being read right now; try again shortly", {
         "retry-after": "5",

@@ -44,12 +44,45 @@ async function startWorker(): Promise<Worker> {
   });
 }
 
+type Box = { y0: number; y1: number };
+
+/**
+ * The height of a line's letters: the median of its words' boxes. The line's own box grows
+ * with its length on a photo taken askew, which would make a long line look like a heading.
+ */
+function letterHeight(line: Box, words: readonly { bbox: Box }[]): number {
+  const heights = words.map((word) => word.bbox.y1 - word.bbox.y0).sort((a, b) => a - b);
+  return heights.length > 0 ? heights[Math.floor(heights.length / 2)] : line.y1 - line.y0;
+}
+
+// Specks at the paper's edge come back as short words the reader is unsure of.
+const MIN_EDGE_WORD_CONFIDENCE = 60;
+const MAX_SPECK_LENGTH = 2;
+
+/** A line's text without the specks read at either end of it. */
+function textWithoutSpecks(
+  text: string,
+  words: readonly { text: string; confidence: number }[],
+): string {
+  const speck = (word: { text: string; confidence: number }) =>
+    word.text.trim().length <= MAX_SPECK_LENGTH && word.confidence < MIN_EDGE_WORD_CONFIDENCE;
+  let first = 0;
+  let last = words.length;
+  while (first < last && speck(words[first])) first += 1;
+  while (last > first && speck(words[last - 1])) last -= 1;
+  if (first === 0 && last === words.length) return text;
+  return words
+    .slice(first, last)
+    .map((word) => word.text)
+    .join(" ");
+}
+
 function linesOf(page: Awaited<ReturnType<Worker["recognize"]>>["data"]): OcrLine[] {
   return (page.blocks ?? []).flatMap((block) =>
     block.paragraphs.flatMap((paragraph) =>
       paragraph.lines.map((line) => ({
-        text: line.text,
-        height: line.bbox.y1 - line.bbox.y0,
+        text: textWithoutSpecks(line.text, line.words),
+        height: letterHeight(line.bbox, line.words),
         confidence: line.confidence,
       })),
     ),
@@ -108,7 +141,7 @@ export function createTesseractPool(options: PoolOptions = {}): OcrEngine {
       });
       try {
         const result = await Promise.race([
-          worker.recognize(image, {}, { text: false, blocks: true }),
+          worker.recognize(image, { rotateAuto: true }, { text: false, blocks: true }),
           timeout,
         ]);
         release(worker);

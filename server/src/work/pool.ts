@@ -110,7 +110,14 @@ class Thread {
 
   async close(): Promise<void> {
     this.closing = true;
-    await this.worker.terminate();
+    // An idle thread is unreferenced, and so is one being ended: this keeps the process
+    // until it has ended.
+    const waiting = setInterval(() => undefined, 1000);
+    try {
+      await this.worker.terminate();
+    } finally {
+      clearInterval(waiting);
+    }
   }
 }
 

@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
+import { Readable } from "node:stream";
 import { after, before, describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { openWorkConnection } from "./connection";
 import type { WorkSettings } from "./connection";
+import type { StatsAnswer } from "./pool";
+import { createWork } from "./pool";
 import { PART_ROWS, runStats } from "./tasks";
 import type { Db } from "../db/database";
 import { isPostgres } from "../db/database";
@@ -111,6 +114,50 @@ describe("a long statistics list read in parts", () => {
       (await runStats(conn, { userId: account.id, period: "yearly", today, zone })).body,
     );
     await conn.close();
+  });
+
+  const read = async (body: Uint8Array | Readable): Promise<string> => {
+    if (!(body instanceof Readable)) return new TextDecoder().decode(body);
+    const chunks: Buffer[] = [];
+    for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks).toString("utf8");
+  };
+
+  test("waits for a place when HEAVY_ANSWERS answers are being read and sent", async () => {
+    const work = createWork(2, 0, { ...settings(server), heavyAnswers: 1 }, server.app.db as Db);
+    const zone = server.config.appTimezone;
+    const today = localDay(server.clock.now().getTime(), zone);
+    const task = { userId: account.id, period: "yearly" as const, today, zone };
+    try {
+      const first = await work.stats(task);
+      assert.ok(first.body instanceof Readable, "a long answer is streamed");
+      let second: StatsAnswer | undefined;
+      const asked = work.stats(task).then((answer) => (second = answer));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(second, undefined, "the second waits while the first is unsent");
+      // Its client went away: the place is free again.
+      first.body.destroy();
+      assert.equal(await read((await asked).body), whole);
+      // And once an answer is sent whole.
+      assert.equal(await read((await work.stats(task)).body), whole);
+    } finally {
+      await work.close();
+    }
+  });
+
+  test("two answers are read at once when HEAVY_ANSWERS allows it", async () => {
+    const work = createWork(2, 0, { ...settings(server), heavyAnswers: 2 }, server.app.db as Db);
+    const zone = server.config.appTimezone;
+    const today = localDay(server.clock.now().getTime(), zone);
+    const task = { userId: account.id, period: "yearly" as const, today, zone };
+    try {
+      const first = await work.stats(task);
+      const second = await work.stats(task);
+      const texts = await Promise.all([read(second.body), read(first.body)]);
+      assert.deepEqual(texts, [whole, whole]);
+    } finally {
+      await work.close();
+    }
   });
 
   const encodings: [name: string, decode: (bytes: Buffer) => Buffer][] = [

@@ -123,42 +123,42 @@ describe("a long statistics list read in parts", () => {
     return Buffer.concat(chunks).toString("utf8");
   };
 
-  test("waits for a place when HEAVY_ANSWERS answers are being read and sent", async () => {
-    const work = createWork(2, 0, { ...settings(server), heavyAnswers: 1 }, server.app.db as Db);
+  /** Runs `run` on work of two threads that reads at most `heavyAnswers` answers at once. */
+  async function withWork(
+    heavyAnswers: number,
+    run: (stats: () => Promise<StatsAnswer>) => Promise<void>,
+  ): Promise<void> {
+    const work = createWork(2, 0, { ...settings(server), heavyAnswers }, server.app.db as Db);
     const zone = server.config.appTimezone;
     const today = localDay(server.clock.now().getTime(), zone);
-    const task = { userId: account.id, period: "yearly" as const, today, zone };
     try {
-      const first = await work.stats(task);
+      await run(() => work.stats({ userId: account.id, period: "yearly", today, zone }));
+    } finally {
+      await work.close();
+    }
+  }
+
+  test("waits for a place when HEAVY_ANSWERS answers are being read and sent", () =>
+    withWork(1, async (stats) => {
+      const first = await stats();
       assert.ok(first.body instanceof Readable, "a long answer is streamed");
       let second: StatsAnswer | undefined;
-      const asked = work.stats(task).then((answer) => (second = answer));
+      const asked = stats().then((answer) => (second = answer));
       await new Promise((resolve) => setTimeout(resolve, 500));
       assert.equal(second, undefined, "the second waits while the first is unsent");
       // Its client went away: the place is free again.
       first.body.destroy();
       assert.equal(await read((await asked).body), whole);
       // And once an answer is sent whole.
-      assert.equal(await read((await work.stats(task)).body), whole);
-    } finally {
-      await work.close();
-    }
-  });
+      assert.equal(await read((await stats()).body), whole);
+    }));
 
-  test("two answers are read at once when HEAVY_ANSWERS allows it", async () => {
-    const work = createWork(2, 0, { ...settings(server), heavyAnswers: 2 }, server.app.db as Db);
-    const zone = server.config.appTimezone;
-    const today = localDay(server.clock.now().getTime(), zone);
-    const task = { userId: account.id, period: "yearly" as const, today, zone };
-    try {
-      const first = await work.stats(task);
-      const second = await work.stats(task);
-      const texts = await Promise.all([read(second.body), read(first.body)]);
-      assert.deepEqual(texts, [whole, whole]);
-    } finally {
-      await work.close();
-    }
-  });
+  test("two answers are read at once when HEAVY_ANSWERS allows it", () =>
+    withWork(2, async (stats) => {
+      const first = await stats();
+      const second = await stats();
+      assert.deepEqual(await Promise.all([read(second.body), read(first.body)]), [whole, whole]);
+    }));
 
   const encodings: [name: string, decode: (bytes: Buffer) => Buffer][] = [
     ["identity", (bytes) => bytes],

@@ -204,22 +204,21 @@ function listStream(
   return stream;
 }
 
-/** Threads that share jobs/** Threads that share jobs: the least busy one takes the next. */
+/** Threads that share jobs: the least busy one takes the next. */
 function threadGroup(size: number, settings: WorkSettings) {
   const threads = Array.from({ length: size }, () => new Thread(settings));
   let next = 0;
+  /** Runners on the `count` least busy threads, one each: for jobs bound to one thread. */
+  const onThreads = (count: number): Run[] => {
+    const least = [...threads].sort((a, b) => a.pending.size - b.pending.size);
+    return least.slice(0, count).map((thread) => (name, args) => {
+      next += 1;
+      return thread.run(next, name, args);
+    });
+  };
   return {
-    run(name: TaskName, args: unknown): Promise<Result> {
-      return this.onThreads(1)[0](name, args);
-    },
-    /** Runners on the `count` least busy threads, one each: for jobs bound to one thread. */
-    onThreads(count: number): Run[] {
-      const least = [...threads].sort((a, b) => a.pending.size - b.pending.size);
-      return least.slice(0, count).map((thread) => (name, args) => {
-        next += 1;
-        return thread.run(next, name, args);
-      });
-    },
+    run: (name: TaskName, args: unknown): Promise<Result> => onThreads(1)[0](name, args),
+    onThreads,
     close: () => Promise.all(threads.map((thread) => thread.close())),
   };
 }

@@ -12,6 +12,9 @@
 // answer takes longer than a whole timed run once ten connections queue behind each other.
 // Such endpoints are driven for a fixed number of requests instead, so that every request is
 // answered and counted; each endpoint also reports its time alone and, for lists, per row.
+//
+// BENCH_ONLY=yearly takes only the figures of the yearly statistics load (its time per listed
+// row and the server's memory during eight at once), on a machine shared with other work.
 import type { ChildProcess } from "node:child_process";
 import { fork } from "node:child_process";
 import { randomUUID } from "node:crypto";
@@ -24,7 +27,7 @@ import { join } from "node:path";
 import autocannon from "autocannon";
 
 import type { Latencies } from "./figures";
-import { drive, etagOf, ms, sentSize } from "./figures";
+import { drive, etagOf, loadsAtOnce, ms, peakResidentMb, residentMb, sentSize } from "./figures";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
@@ -47,6 +50,7 @@ const INSERT_BATCH = 500;
 const PASSWORD = "Bench-pass1!";
 const CURRENCY = "USD";
 
+const ONLY_YEARLY = process.env.BENCH_ONLY === "yearly";
 const DB = process.argv.find((arg) => arg.startsWith("--db="))?.slice("--db=".length) ?? "sqlite";
 const POSTGRES = DB === "postgres";
 const INSTANCES = POSTGRES ? 2 : 1;
@@ -57,6 +61,10 @@ const REPEAT_TARGET_MS = 1;
 const PER_ROW_TARGET_US = 3;
 const FAIRNESS_TARGET_MS = 50;
 const WRITES_TARGET = POSTGRES ? 3000 : 5000;
+const PEAK_RSS_TARGET_MB = 450;
+/** Concurrent yearly loads of the memory figure, and loads each. */
+const HEAVY_LOADS = 8;
+const LOADS_EACH = 2;
 
 type Endpoint = { name: string; method: "GET" | "POST"; path: string; body?: () => string };
 type Figures = {
@@ -104,7 +112,8 @@ async function serve(dataDir: string): Promise<void> {
 
 // ---- parent: seeding, load and report ------------------------------------------------------
 
-type Server = { base: string; stop(): Promise<void> };
+/** `pids`: the server processes (on PostgreSQL both instances), whose memory is measured. */
+type Server = { base: string; pids: number[]; stop(): Promise<void> };
 
 /** One server, or on PostgreSQL two instances behind the round-robin proxy. */
 async function startServer(dataDir: string): Promise<Server> {
@@ -122,6 +131,7 @@ async function startServer(dataDir: string): Promise<Server> {
     child.once("message", (message) => {
       resolve({
         base: `http://127.0.0.1:${(message as { port: number }).port}`,
+        pids: [],
         async stop() {
           child.disconnect();
           await exited;
@@ -131,6 +141,7 @@ async function startServer(dataDir: string): Promise<Server> {
   });
   return {
     base: proxy.base,
+    pids: instances.flatMap((instance) => instance.pids),
     async stop() {
       await proxy.stop();
       await Promise.all(instances.map((instance) => instance.stop()));
@@ -150,6 +161,7 @@ function startInstance(dataDir: string): Promise<Server> {
       const { port } = message as { port: number };
       resolve({
         base: `http://127.0.0.1:${port}`,
+        pids: child.pid === undefined ? [] : [child.pid],
         async stop() {
           child.disconnect();
           await exited;
@@ -452,6 +464,19 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
         "wallet totals and statistics match the seeded rows",
     );
 
+    if (ONLY_YEARLY) {
+      const single = await alone(server.base, token, YEARLY_ENDPOINT);
+      const perRowUs = (single.ms * 1000) / (single.rows ?? Number.NaN);
+      console.log(
+        `  ${YEARLY_ENDPOINT.name.padEnd(34)} alone ${single.ms.toFixed(1)} ms for ` +
+          `${(single.rows ?? 0).toLocaleString("en-US")} rows: ${perRowUs.toFixed(2)} µs per row`,
+      );
+      YEARLY_ONLY.set(count, { perRowUs, rows: single.rows ?? 0 });
+      MEMORY.set(count, await memoryFigure(server, token));
+      await server.stop();
+      return new Map();
+    }
+
     const endpoints: Endpoint[] = [
       { name: "GET /transactions?limit=30", method: "GET", path: "/transactions?limit=30" },
       { name: "GET /wallets", method: "GET", path: "/wallets" },
@@ -461,7 +486,7 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
         method: "GET",
         path: "/transactions/stats/monthly",
       },
-      { name: "GET /transactions/stats/yearly", method: "GET", path: "/transactions/stats/yearly" },
+      YEARLY_ENDPOINT,
       {
         name: "POST /transactions",
         method: "POST",
@@ -481,8 +506,10 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
     const results = new Map<string, Figures>();
     for (const endpoint of endpoints) {
       // The finer figures are taken before the writes add rows to the month under test.
-      if (endpoint.method === "POST")
+      if (endpoint.method === "POST") {
         EXTRAS.set(count, await extraFigures(server.base, token, results));
+        MEMORY.set(count, await memoryFigure(server, token));
+      }
       const figures = await measure(server.base, token, endpoint);
       results.set(endpoint.name, figures);
       const failed = figures.failures > 0 ? `  (${figures.failures} failed responses)` : "";
@@ -506,6 +533,38 @@ async function benchSize(count: number): Promise<Map<string, Figures>> {
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }
+}
+
+const YEARLY_ENDPOINT: Endpoint = {
+  name: "GET /transactions/stats/yearly",
+  method: "GET",
+  path: "/transactions/stats/yearly",
+};
+
+/** Peak resident memory in MB of the server process (on PostgreSQL, of either instance). */
+type Memory = { idleMb: number; plainMb: number; compressedMb: number };
+const MEMORY = new Map<number, Memory>();
+/** BENCH_ONLY=yearly: the first load's time per listed row. */
+const YEARLY_ONLY = new Map<number, { perRowUs: number; rows: number }>();
+
+/** The server's memory while HEAVY_LOADS clients load the yearly statistics at once. */
+async function memoryFigure(server: Server, token: string): Promise<Memory> {
+  const path = YEARLY_ENDPOINT.path;
+  const peak = async (headers: Record<string, string>) => {
+    await untilIdle(server.base);
+    const loads = loadsAtOnce(server.base, token, path, headers, HEAVY_LOADS, LOADS_EACH);
+    return Math.max(...(await peakResidentMb(server.pids, loads)));
+  };
+  await untilIdle(server.base);
+  const idleMb = Math.max(...(await Promise.all(server.pids.map(residentMb))));
+  const plainMb = await peak({});
+  const compressedMb = await peak({ "accept-encoding": "br" });
+  console.log(
+    `  ${"server memory (RSS)".padEnd(34)} idle ${idleMb.toFixed(0)} MB; peak during ` +
+      `${HEAVY_LOADS} yearly loads at once ${plainMb.toFixed(0)} MB, ` +
+      `compressed (br) ${compressedMb.toFixed(0)} MB`,
+  );
+  return { idleMb, plainMb, compressedMb };
 }
 
 type Extra = {
@@ -615,13 +674,55 @@ async function extraFigures(
   return { reads, repeat, perRowUs, rows, fairness, compressedFairness };
 }
 
+/** One verdict line; pass is null for a figure that has no target on this database. */
+type Verdict = [target: string, measured: string, pass: boolean | null];
+
+// The repeat and per-row targets are the embedded database's; on PostgreSQL, whose answers
+// cross a network protocol and a proxy, they are figures without a verdict.
+const judged = (pass: boolean) => (POSTGRES ? null : pass);
+
+function yearlyVerdicts(perRow: { perRowUs: number; rows: number }, memory?: Memory): Verdict[] {
+  // A statistics answer lists every row of its period, so its cost is stated per row.
+  const rows: Verdict[] = [
+    [
+      `first yearly statistics < ${PER_ROW_TARGET_US} µs per listed row`,
+      `${perRow.perRowUs.toFixed(2)} µs (${perRow.rows.toLocaleString("en-US")} rows)`,
+      judged(perRow.perRowUs < PER_ROW_TARGET_US),
+    ],
+  ];
+  if (memory) {
+    const peak = Math.max(memory.plainMb, memory.compressedMb);
+    rows.push([
+      `peak server RSS during ${HEAVY_LOADS} yearly loads at once ≤ ${PEAK_RSS_TARGET_MB} MB`,
+      `${peak.toFixed(0)} MB (idle ${memory.idleMb.toFixed(0)} MB)`,
+      peak <= PEAK_RSS_TARGET_MB,
+    ]);
+  }
+  return rows;
+}
+
+function printVerdicts(rows: Verdict[]): boolean {
+  console.log(`\nVerdict at ${Math.max(...SIZES).toLocaleString("en-US")} transactions`);
+  const width = Math.max(...rows.map(([target]) => target.length));
+  for (const [target, measured, pass] of rows) {
+    const verdict = pass === null ? "  - " : pass ? "PASS" : "FAIL";
+    console.log(`  ${verdict}  ${target.padEnd(width)}  ${measured}`);
+  }
+  if (rows.some(([, , pass]) => pass === null)) {
+    console.log("  (-: a figure with no target on PostgreSQL)");
+  }
+  return rows.every(([, , pass]) => pass !== false);
+}
+
 function report(bySize: Map<number, Map<string, Figures>>): boolean {
   const largest = Math.max(...SIZES);
+  const memory = MEMORY.get(largest);
+  const only = YEARLY_ONLY.get(largest);
+  if (only) return printVerdicts(yearlyVerdicts(only, memory));
   const large = bySize.get(largest);
   const extra = EXTRAS.get(largest);
   if (!large || !extra) return true;
-  /** pass: null for a figure that has no target on this database. */
-  const rows: [target: string, measured: string, pass: boolean | null][] = [];
+  const rows: Verdict[] = [];
   for (const [path, figures] of extra.reads) {
     rows.push([
       `GET ${path} p99 < ${READ_P99_TARGET_MS} ms`,
@@ -629,20 +730,12 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
       figures.p99 < READ_P99_TARGET_MS && figures.count > 0 && figures.failures === 0,
     ]);
   }
-  // The repeat and per-row targets are the embedded database's; on PostgreSQL, whose answers
-  // cross a network protocol and a proxy, they are figures without a verdict.
-  const judged = (pass: boolean) => (POSTGRES ? null : pass);
   rows.push([
     `repeat yearly statistics (304) p99 < ${REPEAT_TARGET_MS} ms`,
     ms(extra.repeat.p99),
     judged(extra.repeat.p99 < REPEAT_TARGET_MS && extra.repeat.failures === 0),
   ]);
-  // A statistics answer lists every row of its period, so its cost is stated per row.
-  rows.push([
-    `first yearly statistics < ${PER_ROW_TARGET_US} µs per listed row`,
-    `${extra.perRowUs.toFixed(2)} µs (${extra.rows.toLocaleString("en-US")} rows)`,
-    judged(extra.perRowUs < PER_ROW_TARGET_US),
-  ]);
+  rows.push(...yearlyVerdicts(extra, memory));
   rows.push([
     `another user's GET /wallets during 8 yearly loads p99 < ${FAIRNESS_TARGET_MS} ms`,
     ms(extra.fairness.p99),
@@ -659,17 +752,7 @@ function report(bySize: Map<number, Map<string, Figures>>): boolean {
     `${writes?.rps.toFixed(0)} writes/s`,
     (writes?.rps ?? 0) >= WRITES_TARGET && writes?.requests !== 0 && writes?.failures === 0,
   ]);
-
-  console.log(`\nVerdict at ${Math.max(...SIZES).toLocaleString("en-US")} transactions`);
-  const width = Math.max(...rows.map(([target]) => target.length));
-  for (const [target, measured, pass] of rows) {
-    const verdict = pass === null ? "  - " : pass ? "PASS" : "FAIL";
-    console.log(`  ${verdict}  ${target.padEnd(width)}  ${measured}`);
-  }
-  if (rows.some(([, , pass]) => pass === null)) {
-    console.log("  (-: a figure with no target on PostgreSQL)");
-  }
-  return rows.every(([, , pass]) => pass !== false);
+  return printVerdicts(rows);
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 // Latency figures with sub-millisecond resolution (autocannon's histogram counts whole
 // milliseconds): each request is timed with performance.now() on keep-alive connections.
+import { readFile } from "node:fs/promises";
 import { request } from "node:http";
 import type { Socket } from "node:net";
 import { connect } from "node:net";
@@ -40,8 +41,8 @@ export type Load = {
 
 /**
  * One keep-alive connection that sends a prepared request and reads its answer with as little
- * work as HTTP/1.1 allows (status line, Content-Length, then counted bytes), as autocannon
- * does: node:http's parsing of every answer would be counted in the latency it measures.
+ * work as HTTP/1.1 allows (status line, Content-Length or chunk sizes, then counted bytes), as
+ * autocannon does: node:http's parsing of every answer would be counted in the latency it measures.
  */
 class RawConnection {
   private socket: Socket;
@@ -51,6 +52,9 @@ class RawConnection {
   private status = 0;
   /** Bytes of the current answer's body still to come; -1 while its head is being read. */
   private remaining = -1;
+  /** A chunked answer: `remaining` counts the current chunk and its line end. */
+  private chunked = false;
+  private lastChunk = false;
 
   constructor(url: URL) {
     this.socket = connect(Number(url.port), url.hostname);
@@ -78,6 +82,10 @@ class RawConnection {
   }
 
   private read(chunk: Buffer): void {
+    if (this.chunked) {
+      this.readChunks(chunk);
+      return;
+    }
     if (this.remaining >= 0) {
       this.remaining -= chunk.length;
       if (this.remaining <= 0) this.finish();
@@ -87,16 +95,46 @@ class RawConnection {
     const end = this.buffered.indexOf("\r\n\r\n");
     if (end < 0) return;
     const head = this.buffered.toString("latin1", 0, end);
-    const rest = this.buffered.length - (end + 4);
+    const rest = this.buffered.subarray(end + 4);
     this.buffered = Buffer.alloc(0);
     this.status = Number(head.slice(9, 12));
-    if (/\r\ntransfer-encoding:/i.test(head)) {
-      this.fail(new Error("chunked answers are not read by this client"));
+    if (/\r\ntransfer-encoding:\s*chunked/i.test(head)) {
+      // A streamed answer: chunk sizes are read, the chunks skipped.
+      this.chunked = true;
+      this.remaining = 0;
+      this.readChunks(rest);
       return;
     }
     const length = /\r\ncontent-length:\s*(\d+)/i.exec(head);
-    this.remaining = (length ? Number(length[1]) : 0) - rest;
+    this.remaining = (length ? Number(length[1]) : 0) - rest.length;
     if (this.remaining <= 0) this.finish();
+  }
+
+  private readChunks(chunk: Buffer): void {
+    let data = chunk;
+    while (data.length > 0) {
+      if (this.remaining > 0) {
+        const skipped = Math.min(this.remaining, data.length);
+        this.remaining -= skipped;
+        data = data.subarray(skipped);
+        if (this.remaining === 0 && this.lastChunk) {
+          this.chunked = false;
+          this.lastChunk = false;
+          this.finish();
+          return;
+        }
+        continue;
+      }
+      this.buffered = this.buffered.length ? Buffer.concat([this.buffered, data]) : data;
+      const line = this.buffered.indexOf("\r\n");
+      if (line < 0) return;
+      const size = parseInt(this.buffered.toString("latin1", 0, line), 16);
+      data = this.buffered.subarray(line + 2);
+      this.buffered = Buffer.alloc(0);
+      // No trailers are sent: the empty last chunk's line end closes the answer.
+      this.lastChunk = size === 0;
+      this.remaining = size + 2;
+    }
   }
 
   private finish(): void {
@@ -189,3 +227,63 @@ export async function etagOf(base: string, token: string, path: string): Promise
 }
 
 export const ms = (value: number) => `${value.toFixed(value < 10 ? 2 : 1)} ms`;
+
+/** Resident memory of a process in MB (Linux: /proc/PID/statm, in pages of 4 KiB). */
+export async function residentMb(pid: number): Promise<number> {
+  const statm = await readFile(`/proc/${pid}/statm`, "utf8");
+  return (Number(statm.split(" ")[1]) * 4096) / 1e6;
+}
+
+/**
+ * The highest resident memory of each process while `work` runs, sampled every 10 ms (a
+ * process's own peak, VmHWM, would include everything it did before).
+ */
+export async function peakResidentMb(pids: number[], work: Promise<unknown>): Promise<number[]> {
+  const peaks = await Promise.all(pids.map(residentMb));
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const now = await Promise.all(pids.map(residentMb));
+      now.forEach((mb, i) => (peaks[i] = Math.max(peaks[i], mb)));
+    }
+  })();
+  try {
+    await work;
+  } finally {
+    running = false;
+    await sampling;
+  }
+  return peaks;
+}
+
+/** `connections` clients at once, each loading `path` `each` times, the answers read and dropped. */
+export async function loadsAtOnce(
+  base: string,
+  token: string,
+  path: string,
+  headers: Record<string, string>,
+  connections: number,
+  each: number,
+): Promise<void> {
+  const load = () =>
+    new Promise<void>((resolve, reject) => {
+      const req = request(
+        new URL(`${base}${path}`),
+        { headers: { authorization: `Bearer ${token}`, ...headers } },
+        (res) => {
+          if (res.statusCode !== 200) reject(new Error(`${path} answered ${res.statusCode}`));
+          res.on("data", () => undefined);
+          res.on("end", () => resolve());
+          res.on("error", reject);
+        },
+      );
+      req.on("error", reject);
+      req.end();
+    });
+  await Promise.all(
+    Array.from({ length: connections }, async () => {
+      for (let i = 0; i < each; i++) await load();
+    }),
+  );
+}

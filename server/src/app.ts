@@ -259,7 +259,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   const work = createWork(
     config.workerThreads,
     config.readThreads,
-    { databaseUrl: config.databaseUrl, dataDir: config.dataDir },
+    { databaseUrl: config.databaseUrl, dataDir: config.dataDir, heavyAnswers: config.heavyAnswers },
     db,
   );
   // Ended counter windows are dropped now and then; any instance may do it.

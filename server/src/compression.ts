@@ -1,5 +1,7 @@
+import type { Transform } from "node:stream";
+import { pipeline, Readable } from "node:stream";
 import { promisify } from "node:util";
-import { brotliCompress, constants, gzip } from "node:zlib";
+import { brotliCompress, constants, createBrotliCompress, createGzip, gzip } from "node:zlib";
 
 import type { FastifyInstance, FastifyReply } from "fastify";
 
@@ -14,16 +16,21 @@ export const BROTLI_QUALITY = 4;
 
 type Encoding = "br" | "gzip";
 
+const BROTLI_PARAMS = { [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY };
+
 // In libuv's thread pool, off the request loop.
 const COMPRESS: Record<Encoding, (input: Buffer) => Promise<Buffer>> = {
   br: (input) =>
     promisify(brotliCompress)(input, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: input.byteLength,
-      },
+      params: { ...BROTLI_PARAMS, [constants.BROTLI_PARAM_SIZE_HINT]: input.byteLength },
     }),
   gzip: (input) => promisify(gzip)(input),
+};
+
+/** The same for an answer sent as a stream, part by part as it comes. */
+const COMPRESSING: Record<Encoding, () => Transform> = {
+  br: () => createBrotliCompress({ params: BROTLI_PARAMS }),
+  gzip: () => createGzip(),
 };
 
 /** Ours in this order when the client weighs them alike. */
@@ -77,6 +84,8 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
     // Accept-Encoding; a 304 says so too.
     varyOn(reply, "accept-encoding");
     const encoding = chooseEncoding(request.headers["accept-encoding"]);
+    // A stream is a long answer still being written: its size is not known, nor needed.
+    const streamed = payload instanceof Readable;
     const size =
       typeof payload === "string"
         ? Buffer.byteLength(payload)
@@ -85,11 +94,21 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
           : 0;
     if (
       !encoding ||
-      size < COMPRESSION_THRESHOLD_BYTES ||
+      (!streamed && size < COMPRESSION_THRESHOLD_BYTES) ||
       reply.getHeader("content-encoding") !== undefined ||
       !JSON_TYPE.test(String(reply.getHeader("content-type") ?? ""))
     ) {
       done(null, payload);
+      return;
+    }
+    reply.header("content-encoding", encoding);
+    if (streamed) {
+      reply.removeHeader("content-length");
+      // The source ends with the compressed stream, also when the client goes away.
+      done(
+        null,
+        pipeline(payload, COMPRESSING[encoding](), () => undefined),
+      );
       return;
     }
     const input =
@@ -98,7 +117,6 @@ export async function registerCompression(scope: FastifyInstance): Promise<void>
         : Buffer.from((payload as Uint8Array).buffer, (payload as Uint8Array).byteOffset, size);
     COMPRESS[encoding](input).then(
       (compressed) => {
-        reply.header("content-encoding", encoding);
         reply.header("content-length", compressed.byteLength);
         done(null, compressed);
       },

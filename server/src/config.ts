@@ -56,6 +56,8 @@ export type Config = {
   workerThreads: number;
   /** SQLite: threads that answer GET /transactions, /wallets and /budgets; 0: the main thread. */
   readThreads: number;
+  /** Statistics answers read and sent at once; more wait their turn. */
+  heavyAnswers: number;
   /**
    * Addresses or CIDR ranges (or "loopback", "linklocal", "uniquelocal") of reverse proxies
    * whose X-Forwarded-For is believed; empty: the client is always the socket's peer.
@@ -247,6 +249,7 @@ export function loadConfig(env: Env = process.env): Config {
     },
     workerThreads: integer(env, "WORKER_THREADS", 2, 0, 64),
     readThreads: integer(env, "READ_THREADS", 2, 0, 64),
+    heavyAnswers: integer(env, "HEAVY_ANSWERS", 2, 1, 64),
     trustProxy: trustedProxies(env),
     apiPrefix: apiPrefix(env, production),
     webDir: webDir === undefined ? undefined : resolve(webDir),

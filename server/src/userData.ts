@@ -179,6 +179,13 @@ export async function userSnapshot<const Queries extends readonly CompiledQuery<
   };
 }
 
+/** The user's currency and version as `db` (a transaction) sees them. */
+export async function readUserState(db: Db, userId: string): Promise<UserState> {
+  const row = (await snapshot(db, { id: userId })).rows[0];
+  if (!row) throw accountGone();
+  return { currency: row.currency_code, version: Number(row.data_version) };
+}
+
 /** Runs a read of the user's records in one snapshot together with their currency and version. */
 export function userRead<T>(
   db: Db,
@@ -188,9 +195,5 @@ export function userRead<T>(
   return db
     .transaction()
     .setIsolationLevel("repeatable read")
-    .execute(async (trx) => {
-      const row = (await snapshot(trx, { id: userId })).rows[0];
-      if (!row) throw accountGone();
-      return work(trx, { currency: row.currency_code, version: Number(row.data_version) });
-    });
+    .execute(async (trx) => work(trx, await readUserState(trx, userId)));
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Compilable } from "kysely";
+import type { Compilable, RawBuilder } from "kysely";
 import { sql } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
@@ -108,18 +108,14 @@ export function sqliteRowJson(scale: unknown) {
 /**
  * SQLite only: a list of the user's transactions, newest first, as the JSON text
  * `listedTransactionsJson` would give, built by SQLite itself from one range of the
- * (user_id, date, id) index: a period, `from` inclusive and `to` exclusive. Sparing the driver
+ * (user_id, date, id) index that `rows` names (conditions on date and id). Sparing the driver
  * a JavaScript value per column and the mapping per row makes long lists several times cheaper.
  */
-export function listJsonQuery(
-  userId: string,
-  currency: string,
-  rows: { from: string; to: string },
-) {
+export function listJsonQuery(userId: string, currency: string, rows: RawBuilder<unknown>) {
   const row = sqliteRowJson(sql.lit(10 ** minorDigits(currency)));
   return sql<{ list: string }>`SELECT json_group_array(${row}) AS list
 FROM (SELECT * FROM transactions WHERE user_id = ${userId}
-  AND date >= ${rows.from} AND date < ${rows.to} ORDER BY date DESC, id DESC)`;
+  AND ${rows} ORDER BY date DESC, id DESC)`;
 }
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,15 +1,18 @@
 import { join } from "node:path";
+import { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 
 import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { HttpError } from "../errors";
 import type { WorkConnection, WorkSettings } from "./connection";
+import { heldReads } from "./connection";
 import type {
   ExportResult,
   ExportTask,
   LatestTask,
-  StatsOutline,
+  ListKey,
+  StatsOpened,
   Answer,
   StatsTask,
   SwitchTask,
@@ -18,6 +21,7 @@ import type {
 import { TASKS } from "./tasks";
 import type { BudgetsTask } from "../routes/budgets";
 import type { WalletsTask } from "../routes/wallets";
+import type { UserState } from "../userData";
 import { holdWritesWhile } from "../userData";
 
 /** Work of the API off the request loop, when there are worker threads. */
@@ -29,11 +33,14 @@ export type Work = {
   latest(task: LatestTask): Promise<Answer>;
   wallets(task: WalletsTask): Promise<Answer>;
   budgets(task: BudgetsTask): Promise<Answer>;
-  stats(task: StatsTask): Promise<Answer>;
+  /** Whole, or as a stream read part by part from one snapshot while it is sent. */
+  stats(task: StatsTask): Promise<StatsAnswer>;
   exportWorkbook(task: ExportTask): Promise<ExportResult>;
   currencySwitch(task: SwitchTask): Promise<void>;
   close(): Promise<void>;
 };
+
+export type StatsAnswer = { user: UserState; body: Uint8Array | Readable };
 
 type Failure = {
   status?: number;
@@ -103,39 +110,115 @@ class Thread {
 
   async close(): Promise<void> {
     this.closing = true;
-    await this.worker.terminate();
+    // An idle thread is unreferenced, and so is one being ended: this keeps the process
+    // until it has ended.
+    const waiting = setInterval(() => undefined, 1000);
+    try {
+      await this.worker.terminate();
+    } finally {
+      clearInterval(waiting);
+    }
   }
 }
 
-const OPEN = Buffer.from("[");
-const COMMA = Buffer.from(",");
-const CLOSE = Buffer.from("]}}");
+/** At most `size` holders at once; the others wait their turn, first come first served. */
+export function admission(size: number): { enter(): Promise<() => void> } {
+  let free = size;
+  const waiting: (() => void)[] = [];
+  return {
+    async enter() {
+      if (free > 0) free -= 1;
+      else await new Promise<void>((resolve) => waiting.push(resolve));
+      let held = true;
+      return () => {
+        if (!held) return;
+        held = false;
+        const next = waiting.shift();
+        if (next) next();
+        else free += 1;
+      };
+    },
+  };
+}
 
-/** The answer's head, then the parts' JSON arrays as one array, then the answer's end. */
-function joinLists(head: Uint8Array, parts: Answer[]): Uint8Array {
-  const chunks: Uint8Array[] = [head, OPEN];
-  for (const { body } of parts) {
-    // Each part is "[...]"; an empty one is "[]".
-    if (body.byteLength <= 2) continue;
-    if (chunks.length > 2) chunks.push(COMMA);
-    chunks.push(body.subarray(1, body.byteLength - 1));
-  }
-  chunks.push(CLOSE);
-  return Buffer.concat(chunks);
+type Run = (name: TaskName, args: unknown) => Promise<Result>;
+
+const COMMA = Buffer.from(",");
+const EMPTY = Buffer.alloc(0);
+
+/**
+ * The list of an open statistics answer as a stream, after its `head`: parts are asked for in
+ * turn of `snapshots` (threads holding equal snapshots), one ahead on each, so that the next
+ * parts are being read while this one is sent. Once the stream is done, sent or not, the
+ * snapshots end and then `ended` runs.
+ */
+function listStream(
+  head: Uint8Array,
+  edges: ListKey[],
+  snapshots: Run[],
+  cursor: number,
+  ended: () => void,
+): Readable {
+  const ahead: Promise<Result>[] = [];
+  let asked = 0;
+  let listed = false;
+  const ask = () => {
+    // One part more than there are edges: the rest after the last one.
+    while (ahead.length < snapshots.length && asked <= edges.length) {
+      const part = { newer: asked > 0 ? edges[asked - 1] : null, older: edges[asked] ?? null };
+      ahead.push(snapshots[asked % snapshots.length]("statsPart", { cursor, part }));
+      asked += 1;
+    }
+  };
+  ask();
+  const stream = new Readable({
+    read() {
+      const next = ahead.shift();
+      if (!next) {
+        this.push("]}}");
+        this.push(null);
+        return;
+      }
+      ask();
+      next.then(
+        ({ body }) => {
+          // A JSON array: its items without the brackets.
+          const part = body as Uint8Array;
+          if (part.byteLength > 2) {
+            if (listed) this.push(COMMA);
+            listed = true;
+            this.push(part.subarray(1, part.byteLength - 1));
+          } else this.push(EMPTY);
+        },
+        (error: Error) => this.destroy(error),
+      );
+    },
+  });
+  stream.push(Buffer.concat([head, Buffer.from("[")]));
+  stream.once("close", () => {
+    // After the parts being read, which must not lose their snapshot halfway.
+    void Promise.allSettled(ahead.splice(0))
+      .then(() => Promise.allSettled(snapshots.map((run) => run("statsClose", { cursor }))))
+      .finally(ended);
+  });
+  return stream;
 }
 
 /** Threads that share jobs: the least busy one takes the next. */
 function threadGroup(size: number, settings: WorkSettings) {
   const threads = Array.from({ length: size }, () => new Thread(settings));
   let next = 0;
-  return {
-    run(name: TaskName, args: unknown): Promise<Result> {
-      const thread = threads.reduce((best, candidate) =>
-        candidate.pending.size < best.pending.size ? candidate : best,
-      );
+  /** Runners on the `count` least busy threads, one each: for jobs bound to one thread. */
+  const onThreads = (count: number): Run[] => {
+    const least = [...threads].sort((a, b) => a.pending.size - b.pending.size);
+    return least.slice(0, count).map((thread) => (name, args) => {
       next += 1;
       return thread.run(next, name, args);
-    },
+    });
+  };
+  return {
+    run: (name: TaskName, args: unknown): Promise<Result> => onThreads(1)[0](name, args),
+    onThreads,
     close: () => Promise.all(threads.map((thread) => thread.close())),
   };
 }
@@ -143,13 +226,16 @@ function threadGroup(size: number, settings: WorkSettings) {
 /**
  * `size` worker threads with their own connections for heavy work, or that work done inline on
  * `db` when `size` is 0; on SQLite, `readSize` more for the frequent reads (inline when 0).
+ * At most `settings.heavyAnswers` statistics answers are read and sent at once.
  */
 export function createWork(size: number, readSize: number, settings: WorkSettings, db: Db): Work {
+  const held = heldReads(settings);
   const inline: WorkConnection = {
     db,
     readRows: selectArrays,
-    sqlite: false,
-    close: async () => undefined,
+    sqlite: !settings.databaseUrl,
+    ...held,
+    cursors: new Map(),
   };
   const sqlite = !settings.databaseUrl;
   // On PostgreSQL a read already runs in the database's own processes.
@@ -159,43 +245,52 @@ export function createWork(size: number, readSize: number, settings: WorkSetting
     async (task: Parameters<(typeof TASKS)[Name]>[1]): Promise<Answer> =>
       readers ? ((await readers.run(name, task)) as Answer) : TASKS[name](inline, task as never);
   const reads = { latest: read("latest"), wallets: read("wallets"), budgets: read("budgets") };
-  if (size === 0) {
-    return {
-      ...reads,
-      stats: (task) => TASKS.stats(inline, task),
-      exportWorkbook: (task) => TASKS.exportWorkbook(inline, task),
-      currencySwitch: async (task) => {
-        await TASKS.currencySwitch(inline, task);
-      },
-      close: async () => {
-        await readers?.close();
-      },
-    };
-  }
-  const heavy = threadGroup(size, settings);
-  const run = heavy.run;
+  const heavy = size > 0 ? threadGroup(size, settings) : null;
+  const run: Run = heavy
+    ? heavy.run
+    : (name, args) =>
+        (TASKS[name] as (conn: WorkConnection, args: unknown) => Promise<Result>)(inline, args);
+  const answers = admission(settings.heavyAnswers);
+  let cursors = 0;
   return {
     ...reads,
-    stats: async (task) => {
-      if (!sqlite || size < 2) return (await run("stats", task)) as Answer;
-      const outline = (await run("statsOutline", task)) as StatsOutline;
-      if (outline.parts.length === 0) return outline;
-      const parts = (await Promise.all(
-        outline.parts.map((part) => run("listPart", { userId: task.userId, ...part })),
-      )) as Answer[];
-      // A write between the reads: the parts are of different snapshots, so once more in one.
-      const { version, currency } = outline.user;
-      if (parts.some(({ user }) => user.version !== version || user.currency !== currency)) {
-        return (await run("stats", task)) as Answer;
+    async stats(task) {
+      const leave = await answers.enter();
+      const cursor = (cursors += 1);
+      // Every part of one answer is read on a thread that holds one of its snapshots.
+      const [first, second] = heavy ? heavy.onThreads(2) : [run];
+      const snapshots = [first];
+      try {
+        const opened = (await first("statsOpen", { cursor, task })) as StatsOpened;
+        if (opened.done) {
+          leave();
+          return { user: opened.user, body: opened.body };
+        }
+        if (second) {
+          // Used only when no write came between the two snapshots, else closed unused.
+          snapshots.push(second);
+          const joined = (await second("statsJoin", { cursor, list: opened.list })) as Answer;
+          const { version, currency } = opened.user;
+          if (joined.user.version !== version || joined.user.currency !== currency) {
+            await second("statsClose", { cursor });
+            snapshots.pop();
+          }
+        }
+        const body = listStream(opened.body, opened.edges, snapshots, cursor, leave);
+        return { user: opened.user, body };
+      } catch (error) {
+        await Promise.allSettled(snapshots.map((run) => run("statsClose", { cursor })));
+        leave();
+        throw error;
       }
-      return { user: outline.user, body: joinLists(outline.body, parts) };
     },
     exportWorkbook: async (task) => (await run("exportWorkbook", task)) as ExportResult,
     async currencySwitch(task) {
-      await holdWritesWhile(run("currencySwitch", task));
+      const switching = run("currencySwitch", task);
+      await (heavy ? holdWritesWhile(switching) : switching);
     },
     async close() {
-      await Promise.all([heavy.close(), readers?.close()]);
+      await Promise.all([heavy?.close(), readers?.close(), held.close()]);
     },
   };
 }

@@ -1,11 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, test } from "node:test";
+import { Readable } from "node:stream";
+import { after, before, describe, test } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { openWorkConnection } from "./connection";
-import { runStats, runStatsOutline, SPLIT_ROWS } from "./tasks";
+import type { WorkSettings } from "./connection";
+import type { StatsAnswer } from "./pool";
+import { createWork } from "./pool";
+import { PART_ROWS, runStats } from "./tasks";
 import type { Db } from "../db/database";
 import { isPostgres } from "../db/database";
-import type { TestServer } from "../testing/harness";
+import type { Account, TestServer } from "../testing/harness";
 import { signedIn, startTestServer } from "../testing/harness";
 import { localDay } from "../time";
 
@@ -16,6 +21,10 @@ before(async () => {
 after(() => server.close());
 
 type Data<T> = { data: T };
+
+function settings(own: TestServer): WorkSettings {
+  return { databaseUrl: own.config.databaseUrl, dataDir: own.dataDir, heavyAnswers: 1 };
+}
 
 test("the list SQLite writes as JSON equals the one mapped in JavaScript, row for row", async (t) => {
   if (isPostgres(server.app.db as Db)) return t.skip("SQLite's own JSON path");
@@ -45,7 +54,7 @@ test("the list SQLite writes as JSON equals the one mapped in JavaScript, row fo
       today: "2026-03-15",
       zone: "UTC",
     };
-    const sqliteConn = await openWorkConnection({ dataDir: server.dataDir });
+    const sqliteConn = await openWorkConnection({ dataDir: server.dataDir, heavyAnswers: 1 });
     const mapped = await runStats({ ...sqliteConn, sqlite: false }, task);
     const written = await runStats(sqliteConn, task);
     await sqliteConn.close();
@@ -59,57 +68,121 @@ test("the list SQLite writes as JSON equals the one mapped in JavaScript, row fo
   }
 });
 
-test("a long list written in two parts by two threads is the list written in one", async (t) => {
-  if (isPostgres(server.app.db as Db)) return t.skip("SQLite's own JSON path");
-  const { account, api } = await signedIn(server);
-  const wallet = await api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
-  const db = server.app.db as Db;
-  const count = SPLIT_ROWS + 11;
-  const start = server.clock.now().getTime() - 30 * 86_400_000;
-  const rows = Array.from({ length: count }, (_, i) => {
-    // Many rows share an instant, the middle one among them, so the cut falls inside a run.
-    const date = new Date(start + Math.floor(i / 7) * 60_000).toISOString();
-    return {
-      id: `${account.id}-${String(i).padStart(6, "0")}`,
-      user_id: account.id,
-      wallet_id: wallet.body.data.id,
-      type: i % 3 ? ("expense" as const) : ("income" as const),
-      amount_minor: 100 + i,
-      category: "food",
-      description: i % 5 ? null : `Row ${i}`,
-      date,
-      day: date.slice(0, 10),
-      image: null,
-      created_at: date,
-    };
-  });
-  for (let i = 0; i < rows.length; i += 1000) {
+describe("a long statistics list read in parts", () => {
+  // Past a few parts, with many rows on one instant, so that parts end inside a run of them.
+  const count = PART_ROWS * 5 + 11;
+  let account: Account;
+  let whole: string;
+  before(async () => {
+    const signed = await signedIn(server);
+    account = signed.account;
+    const wallet = await signed.api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
+    const db = server.app.db as Db;
+    const start = server.clock.now().getTime() - 30 * 86_400_000;
+    const rows = Array.from({ length: count }, (_, i) => {
+      const date = new Date(start + Math.floor(i / 7) * 60_000).toISOString();
+      return {
+        id: `${account.id}-${String(i).padStart(6, "0")}`,
+        user_id: account.id,
+        wallet_id: wallet.body.data.id,
+        type: i % 3 ? ("expense" as const) : ("income" as const),
+        amount_minor: 100 + i,
+        category: "food",
+        description: i % 5 ? null : `Row "${i}" ünïcode`,
+        date,
+        day: date.slice(0, 10),
+        image: null,
+        created_at: date,
+      };
+    });
+    for (let i = 0; i < rows.length; i += 1000) {
+      await db
+        .insertInto("transactions")
+        .values(rows.slice(i, i + 1000))
+        .execute();
+    }
+    // Any write moves the data version; this one keeps kept answers from being taken as new.
     await db
-      .insertInto("transactions")
-      .values(rows.slice(i, i + 1000))
+      .updateTable("users")
+      .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
+      .where("id", "=", account.id)
       .execute();
-  }
-  // Any write moves the data version; this one keeps kept answers from being taken as new.
-  await db
-    .updateTable("users")
-    .set((eb) => ({ data_version: eb("data_version", "+", 1) }))
-    .where("id", "=", account.id)
-    .execute();
+    const zone = server.config.appTimezone;
+    const today = localDay(server.clock.now().getTime(), zone);
+    const conn = await openWorkConnection(settings(server));
+    whole = new TextDecoder().decode(
+      (await runStats(conn, { userId: account.id, period: "yearly", today, zone })).body,
+    );
+    await conn.close();
+  });
 
-  const zone = server.config.appTimezone;
-  const today = localDay(server.clock.now().getTime(), zone);
-  const task = { userId: account.id, period: "yearly" as const, today, zone };
-  const conn = await openWorkConnection({ dataDir: server.dataDir });
-  const outline = await runStatsOutline(conn, task);
-  const whole = await runStats(conn, task);
-  await conn.close();
-  assert.equal(outline.parts.length, 2, "the list is cut in two");
-  // Through the server, whose two threads write one part each.
-  const answer = await api.get<Data<{ transactions: { id: string }[] }>>(
-    "/transactions/stats/yearly",
-  );
-  assert.equal(JSON.stringify(answer.body), new TextDecoder().decode(whole.body));
-  assert.equal(answer.body.data.transactions.length, count);
+  const read = async (body: Uint8Array | Readable): Promise<string> => {
+    if (!(body instanceof Readable)) return new TextDecoder().decode(body);
+    const chunks: Buffer[] = [];
+    for await (const chunk of body) chunks.push(Buffer.from(chunk as Uint8Array));
+    return Buffer.concat(chunks).toString("utf8");
+  };
+
+  /** Runs `run` on work of two threads that reads at most `heavyAnswers` answers at once. */
+  async function withWork(
+    heavyAnswers: number,
+    run: (stats: () => Promise<StatsAnswer>) => Promise<void>,
+  ): Promise<void> {
+    const work = createWork(2, 0, { ...settings(server), heavyAnswers }, server.app.db as Db);
+    const zone = server.config.appTimezone;
+    const today = localDay(server.clock.now().getTime(), zone);
+    try {
+      await run(() => work.stats({ userId: account.id, period: "yearly", today, zone }));
+    } finally {
+      await work.close();
+    }
+  }
+
+  test("waits for a place when HEAVY_ANSWERS answers are being read and sent", () =>
+    withWork(1, async (stats) => {
+      const first = await stats();
+      assert.ok(first.body instanceof Readable, "a long answer is streamed");
+      let second: StatsAnswer | undefined;
+      const asked = stats().then((answer) => (second = answer));
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(second, undefined, "the second waits while the first is unsent");
+      // Its client went away: the place is free again.
+      first.body.destroy();
+      assert.equal(await read((await asked).body), whole);
+      // And once an answer is sent whole.
+      assert.equal(await read((await stats()).body), whole);
+    }));
+
+  test("two answers are read at once when HEAVY_ANSWERS allows it", () =>
+    withWork(2, async (stats) => {
+      const first = await stats();
+      const second = await stats();
+      assert.deepEqual(await Promise.all([read(second.body), read(first.body)]), [whole, whole]);
+    }));
+
+  const encodings: [name: string, decode: (bytes: Buffer) => Buffer][] = [
+    ["identity", (bytes) => bytes],
+    ["gzip", gunzipSync],
+    ["br", brotliDecompressSync],
+  ];
+  for (const [encoding, decode] of encodings) {
+    test(`is the answer written whole, byte for byte (${encoding})`, async () => {
+      const res = await server.app.inject({
+        method: "GET",
+        url: "/transactions/stats/yearly",
+        headers: { authorization: `Bearer ${account.accessToken}`, "accept-encoding": encoding },
+      });
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.headers["content-encoding"], encoding === "identity" ? undefined : encoding);
+      // Sent as it is written, with no length known beforehand.
+      assert.equal(res.headers["content-length"], undefined);
+      const text = decode(res.rawPayload).toString("utf8");
+      assert.equal(text, whole);
+      const listed = JSON.parse(text) as Data<{ transactions: { id: string }[] }>;
+      assert.equal(listed.data.transactions.length, count);
+      assert.equal(new Set(listed.data.transactions.map((row) => row.id)).size, count);
+    });
+  }
 });
 
 // On SQLite the most frequent reads run on read threads' own connections, or on the request

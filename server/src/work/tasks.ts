@@ -1,3 +1,4 @@
+import type { RawBuilder } from "kysely";
 import { sql } from "kysely";
 
 import type { RatesTable } from "../currency/rates";
@@ -6,12 +7,20 @@ import { compiledOnce, isPostgres } from "../db/database";
 import { buildTransactionsWorkbook } from "../export/workbook";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
-import type { WorkConnection } from "./connection";
+import type { HeldRead, ListRange, OpenList, WorkConnection } from "./connection";
 import { budgetsAnswer } from "../routes/budgets";
-import { listJsonQuery, periodAnswer, periodStats, sqliteRowJson } from "../routes/stats";
+import {
+  listJsonQuery,
+  periodAnswer,
+  periodStats,
+  periodTransactionsQuery,
+  sqliteRowJson,
+} from "../routes/stats";
 import { walletsAnswer } from "../routes/wallets";
+import type { ListedTransaction } from "../serialize";
+import { listedTransactionsJson } from "../serialize";
 import type { UserState } from "../userData";
-import { accountGone, userRead } from "../userData";
+import { accountGone, readUserState, userRead } from "../userData";
 
 /** Work run in a worker thread on its own connection (or inline where there is none). */
 
@@ -19,12 +28,17 @@ export type StatsTask = { userId: string; period: StatsPeriod; today: string; zo
 /** The answer's JSON as UTF-8, and the user's state it was read in. */
 export type Answer = { user: UserState; body: Uint8Array };
 
+/**
+ * A statistics answer written whole, in one snapshot: what the parts of `runStatsOpen` and
+ * `runStatsNext` add up to.
+ */
 export async function runStats(conn: WorkConnection, task: StatsTask): Promise<Answer> {
   return userRead(conn.db, task.userId, async (trx, user) => {
     if (conn.sqlite) {
       const owner = { id: task.userId, currency: user.currency };
       const { stats, from, to } = await periodStats(trx, owner, task.period, task.today, task.zone);
-      const { rows } = await listJsonQuery(task.userId, user.currency, { from, to }).execute(trx);
+      const inPeriod = sql`date >= ${from} AND date < ${to}`;
+      const { rows } = await listJsonQuery(task.userId, user.currency, inPeriod).execute(trx);
       const text = `{"data":{"stats":${JSON.stringify(stats)},"transactions":${rows[0]?.list ?? "[]"}}}`;
       return { user, body: new TextEncoder().encode(text) };
     }
@@ -84,71 +98,140 @@ export async function runLatest(conn: WorkConnection, task: LatestTask): Promise
   };
 }
 
-/** From this many listed rows on, SQLite's list is written in two parts by two threads at once. */
-export const SPLIT_ROWS = 20_000;
+/** Rows per part of a statistics list read in parts: about 1.3 MB of JSON. */
+export const PART_ROWS = 4096;
 
-/** One part of a period's list: its rows from `from` (inclusive) to `to` (exclusive). */
-export type ListPart = { from: string; to: string };
+/** A listed row's place in the list, newest first. */
+export type ListKey = [date: string, id: string];
 
 /**
- * SQLite only: a statistics answer up to its list. A short list is written here and the
- * answer is whole (`parts` empty); a long one is cut at its middle instant into two parts,
- * newest first, for `runListPart` to write at the same time, `body` being the answer's head.
+ * One part of a period's list: the rows after `newer` (or from the period's end) down to
+ * `older` inclusive (or to the period's start).
  */
-export type StatsOutline = Answer & { parts: ListPart[] };
+export type PartBounds = { newer: ListKey | null; older: ListKey | null };
 
-export async function runStatsOutline(
-  conn: WorkConnection,
-  task: StatsTask,
-): Promise<StatsOutline> {
-  return userRead(conn.db, task.userId, async (trx, user) => {
-    const owner = { id: task.userId, currency: user.currency };
-    const { stats, from, to } = await periodStats(trx, owner, task.period, task.today, task.zone);
-    const head = `{"data":{"stats":${JSON.stringify(stats)},"transactions":`;
-    const inPeriod = trx
-      .selectFrom("transactions")
-      .where("user_id", "=", task.userId)
-      .where("date", ">=", from)
-      .where("date", "<", to);
-    const { count } = await inPeriod
-      .select((eb) => eb.fn.countAll<number>().as("count"))
-      .executeTakeFirstOrThrow();
-    const middle =
-      Number(count) >= SPLIT_ROWS
-        ? await inPeriod
-            .select("date")
-            .orderBy("date", "desc")
-            .orderBy("id", "desc")
-            .offset(Math.floor(Number(count) / 2))
-            .limit(1)
-            .executeTakeFirst()
-        : undefined;
-    // Rows on the middle instant itself all go to the newer part, so none is listed twice.
-    if (middle && middle.date > from) {
-      const parts = [
-        { from: middle.date, to },
-        { from, to: middle.date },
-      ];
-      return { user, body: new TextEncoder().encode(head), parts };
-    }
-    const { rows } = await listJsonQuery(task.userId, user.currency, { from, to }).execute(trx);
-    const text = `${head}${rows[0]?.list ?? "[]"}}}`;
-    return { user, body: new TextEncoder().encode(text), parts: [] };
-  });
+function partRange(list: ListRange, part: PartBounds): RawBuilder<unknown> {
+  const { newer, older } = part;
+  return sql`${newer ? sql`(date, id) < (${newer[0]}, ${newer[1]})` : sql`date < ${list.to}`}
+  AND ${older ? sql`(date, id) >= (${older[0]}, ${older[1]})` : sql`date >= ${list.from}`}`;
 }
 
-/** SQLite only: one part of a long list, as the JSON array's UTF-8 bytes straight from SQLite. */
-export async function runListPart(
+function select(held: HeldRead, query: RawBuilder<unknown>) {
+  return held.readRows(held.db, { compile: () => query.compile(held.db) });
+}
+
+/**
+ * A part's rows as a JSON array's UTF-8: on SQLite written by SQLite itself, as a whole list
+ * is; on PostgreSQL mapped and written in JavaScript.
+ */
+async function readPart(
+  held: HeldRead,
+  list: OpenList["list"],
+  part: PartBounds,
+): Promise<Uint8Array> {
+  if (list.sqlite) {
+    const json = listJsonQuery(list.userId, list.currency, partRange(list, part));
+    const [row] = (await select(held, sql`SELECT CAST(list AS BLOB) FROM (${json})`)) as [
+      Uint8Array | null,
+    ][];
+    return row?.[0] ?? ENCODER.encode("[]");
+  }
+  const query = periodTransactionsQuery(held.db, list.userId, list.from, list.to).where(
+    partRange(list, part) as RawBuilder<boolean>,
+  );
+  const rows = (await held.readRows(held.db, query)) as ListedTransaction[];
+  return ENCODER.encode(JSON.stringify(listedTransactionsJson(rows, list.userId, list.currency)));
+}
+
+const ENCODER = new TextEncoder();
+
+/**
+ * The statistics answer's start, `{"data":{"stats":[...],"transactions":`. With a short
+ * list, `done`: the rest follows in `body` and the answer is whole. Otherwise `edges` cut the
+ * list into parts (each edge the oldest row of a part of `rows` rows, the last part the rest)
+ * and the snapshot stays open as `conn.cursors[cursor]` for `runStatsPart`, so that no more
+ * than a few parts of the list are in memory at once.
+ */
+export type StatsOpened = Answer & { done: boolean; list: ListRange; edges: ListKey[] };
+
+export async function runStatsOpen(
   conn: WorkConnection,
-  task: { userId: string } & ListPart,
+  args: { cursor: number; task: StatsTask; rows?: number },
+): Promise<StatsOpened> {
+  const { task, rows = PART_ROWS } = args;
+  const held = await conn.holdRead();
+  try {
+    const user = await readUserState(held.db, task.userId);
+    const owner = { id: task.userId, currency: user.currency };
+    const { stats, from, to } = await periodStats(
+      held.db,
+      owner,
+      task.period,
+      task.today,
+      task.zone,
+    );
+    const list = { userId: task.userId, currency: user.currency, from, to };
+    const open = { ...list, sqlite: conn.sqlite };
+    // The keys of every rows-th row, from the index alone.
+    const edges = (await select(
+      held,
+      sql`SELECT date, id FROM (SELECT date, id, row_number() OVER (ORDER BY date DESC, id DESC) AS n
+  FROM transactions WHERE user_id = ${task.userId} AND date >= ${from} AND date < ${to}) AS listed
+  WHERE n % ${rows} = 0 ORDER BY n`,
+    )) as ListKey[];
+    const head = ENCODER.encode(`{"data":{"stats":${JSON.stringify(stats)},"transactions":`);
+    if (edges.length === 0) {
+      const whole = await readPart(held, open, { newer: null, older: null });
+      await held.release();
+      const body = Buffer.concat([head, whole, ENCODER.encode("}}")]);
+      return { user, body, done: true, list, edges };
+    }
+    conn.cursors.set(args.cursor, { held, list: open });
+    return { user, body: head, done: false, list, edges };
+  } catch (error) {
+    await held.release();
+    throw error;
+  }
+}
+
+/**
+ * A second snapshot of an open statistics answer, so that two threads write its parts. It
+ * serves only when it shows the user's records as the first does: the same data version.
+ */
+export async function runStatsJoin(
+  conn: WorkConnection,
+  args: { cursor: number; list: ListRange },
 ): Promise<Answer> {
-  return userRead(conn.db, task.userId, async (trx, user) => {
-    const list = listJsonQuery(task.userId, user.currency, task);
-    const { rows } = await sql<{
-      bytes: Uint8Array | null;
-    }>`SELECT CAST(list AS BLOB) AS bytes FROM (${list})`.execute(trx);
-    return { user, body: rows[0]?.bytes ?? new TextEncoder().encode("[]") };
-  });
+  const held = await conn.holdRead();
+  try {
+    const user = await readUserState(held.db, args.list.userId);
+    conn.cursors.set(args.cursor, { held, list: { ...args.list, sqlite: conn.sqlite } });
+    return { user, body: new Uint8Array(0) };
+  } catch (error) {
+    await held.release();
+    throw error;
+  }
+}
+
+/** One part of an open statistics answer's list, as a JSON array's UTF-8. */
+export async function runStatsPart(
+  conn: WorkConnection,
+  args: { cursor: number; part: PartBounds },
+): Promise<{ body: Uint8Array }> {
+  const open = conn.cursors.get(args.cursor);
+  if (!open) throw new Error(`no open statistics answer ${args.cursor}`);
+  return { body: await readPart(open.held, open.list, args.part) };
+}
+
+/** Ends the snapshot of a statistics answer that is sent or whose client went away. */
+export async function runStatsClose(
+  conn: WorkConnection,
+  args: { cursor: number },
+): Promise<{ body: Uint8Array }> {
+  const open = conn.cursors.get(args.cursor);
+  conn.cursors.delete(args.cursor);
+  await open?.held.release();
+  return { body: new Uint8Array(0) };
 }
 
 export type ExportTask = {
@@ -212,9 +295,10 @@ export const TASKS = {
   latest: runLatest,
   wallets: walletsAnswer,
   budgets: budgetsAnswer,
-  stats: runStats,
-  statsOutline: runStatsOutline,
-  listPart: runListPart,
+  statsOpen: runStatsOpen,
+  statsJoin: runStatsJoin,
+  statsPart: runStatsPart,
+  statsClose: runStatsClose,
   exportWorkbook: runExport,
   currencySwitch: runSwitch,
 } as const;

@@ -10,7 +10,7 @@ module.exports = {
     "node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native/.*|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@shopify/.*|react-native-svg|phosphor-react-native|react-native-gifted-charts|gifted-charts-core|@react-native-google-signin/.*|react-native-tab-view|react-native-pager-view|standard-navigation))",
   ],
   // The first test of a screen file pays for loading the whole React Native tree; on a busy
-  // machine that alone can pass the default 5 s.
-  testTimeout: 20_000,
+  // machine (the browser tests run beside them) that alone can pass 20 s.
+  testTimeout: 60_000,
   moduleNameMapper: { "^@/(.*)$": "<rootDir>/src/$1" },
 };

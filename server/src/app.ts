@@ -30,6 +30,8 @@ import { openAppDatabase } from "./db/database";
 import { installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
+import type { ApiRoutes } from "./openapi";
+import { collectRoutes, openApiDocument } from "./openapi";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerBudgetRoutes } from "./routes/budgets";
 import { registerExportRoutes } from "./routes/export";
@@ -38,6 +40,9 @@ import { registerTransactionRoutes } from "./routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
+import { described } from "./schemas/common";
+import { description as descriptionSchema, health as healthSchema } from "./schemas/service";
+import { JSON_TYPE } from "./serialize";
 import { registerWebApp } from "./webApp";
 import { createWork } from "./work/pool";
 
@@ -58,6 +63,8 @@ export type AppDeps = {
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The API's routes, as its description lists them. */
+    apiRoutes: ApiRoutes;
   }
 }
 
@@ -182,6 +189,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   const background = createBackground();
   app.decorate("db", db);
+  const apiRoutes: ApiRoutes = { described: [], undescribed: [] };
+  app.decorate("apiRoutes", apiRoutes);
   app.decorateRequest("authUser", null);
   const work = createWork(
     config.workerThreads,
@@ -265,7 +274,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // Inside the API's scope only: the web app's files come gzipped already.
       await registerCompression(api);
-      api.get("/health", async () => ok({ status: "ok" }));
+      collectRoutes(api, config.apiPrefix, apiRoutes);
+      let description: string | undefined;
+      api.get("/openapi.json", described(descriptionSchema), async (_request, reply) => {
+        description ??= JSON.stringify(openApiDocument(apiRoutes.described));
+        return reply.type(JSON_TYPE).send(description);
+      });
+      api.get("/health", described(healthSchema), async () => ok({ status: "ok" }));
       registerAuthRoutes(api, ctx);
       await registerUploadRoutes(api, {
         dataDir: config.dataDir,

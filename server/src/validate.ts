@@ -16,10 +16,15 @@ export function objectBody(body: unknown): Body {
 const has = (body: Body, key: string): boolean =>
   Object.hasOwn(body, key) && body[key] !== undefined;
 
-type TextOptions = { max: number; trim?: boolean; nonEmpty?: boolean };
+/** `hashedOnly`: the text is hashed and never stored or looked up, so any character will do. */
+type TextOptions = { max: number; trim?: boolean; nonEmpty?: boolean; hashedOnly?: boolean };
 
 function checkText(key: string, value: unknown, options: TextOptions): string {
   if (typeof value !== "string") throw badRequest(`${key} must be a string`);
+  // PostgreSQL text cannot hold it, and no name, address or id needs it.
+  if (!options.hashedOnly && value.includes("\u0000")) {
+    throw badRequest(`${key} must not contain NUL characters`);
+  }
   const text = options.trim ? value.trim() : value;
   if (options.nonEmpty && text.length === 0) throw badRequest(`${key} must not be empty`);
   if (text.length > options.max)

@@ -43,6 +43,7 @@ import { registerWalletRoutes } from "./routes/wallets";
 import { described } from "./schemas/common";
 import { description as descriptionSchema, health as healthSchema } from "./schemas/service";
 import { JSON_TYPE } from "./serialize";
+import { refuseNulInPath } from "./validate";
 import { registerWebApp } from "./webApp";
 import { createWork } from "./work/pool";
 
@@ -290,6 +291,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       });
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
+        scope.addHook("preHandler", refuseNulInPath);
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);
         registerTransactionRoutes(scope, ctx);

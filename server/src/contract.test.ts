@@ -22,7 +22,7 @@ import { invalidObject, valid } from "./testing/schemaArbitrary";
 // whose body matches the answer's schema, refused inputs a 4xx envelope and no change to any
 // stored record, and nothing a 5xx or no answer.
 
-const RUNS = { valid: 8, invalid: 14, unknown: 4, scan: 2 };
+const RUNS = { valid: 8, invalid: 14, unknown: 8, scan: 2 };
 const ANSWER_TIMEOUT_MS = 10_000;
 // A path part longer than the router's limit is refused before the error handler, outside the
 // envelope; until that refusal is enveloped, such inputs are left out.
@@ -420,6 +420,8 @@ describe("API contract", () => {
     "POST /transactions/scan": {
       prepare: async () => asOwner(),
       overrides: { method: fc.constant("local"), file: fc.constant("receipt") },
+      // The default method has no reader here: its 503 has a test of its own.
+      excluded: ({ query }) => query.method !== "local",
       runs: RUNS.scan,
     },
     "GET /budgets": {
@@ -608,6 +610,8 @@ describe("API contract", () => {
       const ids = fc.oneof(
         fc.constant("$others"),
         fc.string({ unit: "binary", minLength: 1, maxLength: 64 }),
+        // Rare in strings drawn at random, and once a 500 on PostgreSQL.
+        fc.constantFrom("\u0000", "a\u0000b"),
       );
       await fc.assert(
         fc.asyncProperty(validInput(operation, plan), ids, async (input, id) => {

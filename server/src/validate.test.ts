@@ -69,6 +69,20 @@ describe("texts holding NUL", () => {
     });
   }
 
+  test("an id with NUL in the path is a record that does not exist", async () => {
+    for (const path of ["/wallets/a%00", "/transactions/%00", "/budgets/%00b"]) {
+      const before = await api.get("/wallets");
+      for (const reply of [
+        await api.patch(path, { name: "x", monthly_limit: 1 }),
+        await api.delete(path),
+      ]) {
+        assert.equal(reply.status, 404, path);
+        assert.equal(typeof (reply.body as { detail: unknown }).detail, "string");
+      }
+      assert.deepEqual((await api.get("/wallets")).body, before.body);
+    }
+  });
+
   test("a password may hold NUL: it is only hashed", async () => {
     const account = await server.register({ password: "Secret-\u0000pass1" });
     const reply = await server.request("POST", "/auth/login", {

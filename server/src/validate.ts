@@ -1,4 +1,6 @@
-import { badRequest } from "./errors";
+import type { FastifyRequest } from "fastify";
+
+import { badRequest, notFound } from "./errors";
 import { maxMinor, toMinor } from "./money";
 import { isoInstant, parseIsoInstant } from "./time";
 
@@ -128,4 +130,15 @@ export function emailAddress(body: Body, key = "email"): string {
   const email = requiredText(body, key, { max: 254, trim: true, nonEmpty: true }).toLowerCase();
   if (!EMAIL.test(email)) throw badRequest(`${key} must be a valid email address`);
   return email;
+}
+
+/**
+ * preHandler hook: a path part holding NUL names no record (PostgreSQL could not even compare
+ * it), so it is answered as a missing one.
+ */
+export async function refuseNulInPath(request: FastifyRequest): Promise<void> {
+  const params = request.params as Record<string, unknown>;
+  for (const value of Object.values(params)) {
+    if (typeof value === "string" && value.includes("\u0000")) throw notFound();
+  }
 }

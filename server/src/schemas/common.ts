@@ -77,7 +77,7 @@ export const NotModified = Type.Null({
 export const failures = { "4xx": ErrorBody, "5xx": ErrorBody } as const;
 
 export const IdParams = Type.Object(
-  { id: Type.String({ description: "The record's id" }) },
+  { id: Type.String({ pattern: NO_NUL, description: "The record's id" }) },
   { additionalProperties: false },
 );
 

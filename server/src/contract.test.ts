@@ -29,6 +29,7 @@ const ANSWER_TIMEOUT_MS = 10_000;
 const LONG_PATH_PARTS_ENVELOPED = false;
 const MAX_PARAM_LENGTH = 100;
 const GOOGLE_CLIENT = "contract.apps.googleusercontent.com";
+// Every stored record; attempt counters (rate_counters) move on refused sign-ins by design.
 const TABLES = [
   "users",
   "wallets",

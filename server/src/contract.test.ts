@@ -28,6 +28,9 @@ const ANSWER_TIMEOUT_MS = 10_000;
 // envelope; until that refusal is enveloped, such inputs are left out.
 const LONG_PATH_PARTS_ENVELOPED = false;
 const MAX_PARAM_LENGTH = 100;
+// Query values go into the ETag as they are, and a header cannot carry every character; until
+// the tag is a hash, the wallet filter is tried with letters and digits only.
+const ANY_TEXT_IN_TAGS = false;
 const GOOGLE_CLIENT = "contract.apps.googleusercontent.com";
 // Every stored record; attempt counters (rate_counters) move on refused sign-ins by design.
 const TABLES = [
@@ -621,6 +624,31 @@ describe("API contract", () => {
         { numRuns: RUNS.unknown, includeErrorInReport: true },
       );
     }
+  });
+
+  test("a wallet filter naming no wallet of the user's is refused, changing nothing", async () => {
+    const operation = operations(document).find(
+      (each) => each.method === "GET" && each.path === "/budgets",
+    )!;
+    const others = await wallet((await fresh()).token);
+    const ids = fc.oneof(
+      fc.constant(others),
+      ANY_TEXT_IN_TAGS
+        ? fc
+            .string({ unit: "binary", minLength: 1, maxLength: 64 })
+            .filter((id) => !id.includes("\u0000"))
+        : fc.stringMatching(/^[A-Za-z0-9]{1,64}$/),
+    );
+    await fc.assert(
+      fc.asyncProperty(ids, (id) =>
+        assertRefused(
+          operation,
+          { path: {}, query: { wallet_id: id } },
+          { prepare: async () => asOwner() },
+        ),
+      ),
+      { numRuns: RUNS.unknown, includeErrorInReport: true },
+    );
   });
 
   test("the AI scan method, which has no reader here, answers 503 in the envelope", async () => {

@@ -34,7 +34,7 @@ const DATE = Type.String({
 });
 const CATEGORY = nullable(
   Type.Union([...TRANSACTION_CATEGORIES.map((key) => Type.Literal(key)), Type.Literal("")], {
-    description: 'null or "" for "others"',
+    description: 'null or "" for "others"; "income" is the category of income only',
   }),
 );
 const WALLET_ID = identifier("One of the user's wallets");

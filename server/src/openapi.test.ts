@@ -35,4 +35,34 @@ describe("API description", () => {
     assert.deepEqual(listed.sort(), routes.sort());
     assert.ok(listed.includes("PATCH /wallets/{id}"));
   });
+
+  test("names each operation once, declares each path part, and describes every answer", async () => {
+    const document = (await servedDescription()) as {
+      paths: Record<
+        string,
+        Record<
+          string,
+          {
+            operationId: string;
+            parameters: { name: string; in: string }[];
+            responses: Record<string, { description?: string }>;
+          }
+        >
+      >;
+    };
+    const ids: string[] = [];
+    for (const [path, methods] of Object.entries(document.paths)) {
+      const parts = [...path.matchAll(/\{(\w+)\}/g)].map((match) => match[1]);
+      for (const [method, operation] of Object.entries(methods)) {
+        ids.push(operation.operationId);
+        const declared = operation.parameters.filter((p) => p.in === "path").map((p) => p.name);
+        assert.deepEqual(declared, parts, `${method} ${path}`);
+        assert.ok(Object.keys(operation.responses).some((code) => code.startsWith("2")));
+        for (const answer of Object.values(operation.responses)) {
+          assert.equal(typeof answer.description, "string", `${method} ${path}`);
+        }
+      }
+    }
+    assert.equal(new Set(ids).size, ids.length);
+  });
 });

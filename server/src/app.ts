@@ -31,7 +31,7 @@ import { installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
 import type { ApiRoutes } from "./openapi";
-import { collectRoutes, openApiDocument } from "./openapi";
+import { describeRoutes, openApiDocument } from "./openapi";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerBudgetRoutes } from "./routes/budgets";
 import { registerExportRoutes } from "./routes/export";
@@ -40,8 +40,7 @@ import { registerTransactionRoutes } from "./routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
-import { described } from "./schemas/common";
-import { description as descriptionSchema, health as healthSchema } from "./schemas/service";
+import { ROUTE_SCHEMAS } from "./schemas/routes";
 import { JSON_TYPE } from "./serialize";
 import { refuseNulInPath } from "./validate";
 import { registerWebApp } from "./webApp";
@@ -275,13 +274,13 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // Inside the API's scope only: the web app's files come gzipped already.
       await registerCompression(api);
-      collectRoutes(api, config.apiPrefix, apiRoutes);
+      describeRoutes(api, config.apiPrefix, ROUTE_SCHEMAS, apiRoutes);
       let description: string | undefined;
-      api.get("/openapi.json", described(descriptionSchema), async (_request, reply) => {
+      api.get("/openapi.json", async (_request, reply) => {
         description ??= JSON.stringify(openApiDocument(apiRoutes.described));
         return reply.type(JSON_TYPE).send(description);
       });
-      api.get("/health", described(healthSchema), async () => ok({ status: "ok" }));
+      api.get("/health", async () => ok({ status: "ok" }));
       registerAuthRoutes(api, ctx);
       await registerUploadRoutes(api, {
         dataDir: config.dataDir,

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 
-import type { FastifyInstance, RouteOptions } from "fastify";
+import type { FastifyInstance, FastifySchema, RouteOptions } from "fastify";
 
 /** What a route declares in its `schema`: JSON schemas and the description's own members. */
 export type RouteSchema = {
@@ -138,22 +138,40 @@ export function openApiDocument(routes: readonly DescribedRoute[]): Record<strin
   };
 }
 
-/**
- * Collects the routes declared after it in `scope` (and its children), paths without the
- * scope's prefix. A route without a schema is listed in `undescribed`.
- */
 export type ApiRoutes = { described: DescribedRoute[]; undescribed: string[] };
 
-export function collectRoutes(scope: FastifyInstance, prefix: string, into: ApiRoutes): void {
-  const { described, undescribed } = into;
+const acceptEverything = () => () => true;
+const stringify = () => (data: unknown) => JSON.stringify(data);
+
+/**
+ * Gives each route declared after it in `scope` (and its children) its schema from `schemas`
+ * (keyed "METHOD /path", the path without the scope's prefix), and lists it in `into`; a route
+ * without one is listed in `undescribed`.
+ *
+ * The handlers check requests themselves, as their refusal texts are part of the contract, and
+ * answers are written as without a schema (JSON.stringify, or JSON text made beforehand): a
+ * compiled serializer writes the lists slower, and the rest no faster than matters.
+ */
+export function describeRoutes(
+  scope: FastifyInstance,
+  prefix: string,
+  schemas: Record<string, FastifySchema>,
+  into: ApiRoutes,
+): void {
   scope.addHook("onRoute", (route: RouteOptions) => {
     const methods = Array.isArray(route.method) ? route.method : [route.method];
     const path = route.url.slice(prefix.length) || "/";
     for (const method of methods) {
       if (method === "HEAD") continue;
-      const schema = route.schema as RouteSchema | undefined;
-      if (schema?.response) described.push({ method, path, schema });
-      else undescribed.push(`${method} ${path}`);
+      const schema = (route.schema ?? schemas[`${method} ${path}`]) as RouteSchema | undefined;
+      if (!schema?.response) {
+        into.undescribed.push(`${method} ${path}`);
+        continue;
+      }
+      route.schema = schema as FastifySchema;
+      route.validatorCompiler = acceptEverything;
+      route.serializerCompiler = stringify;
+      into.described.push({ method, path, schema });
     }
   });
 }

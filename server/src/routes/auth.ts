@@ -12,8 +12,6 @@ import type { AppContext } from "../context";
 import { isUniqueViolation } from "../db/errors";
 import { badRequest, HttpError, ok } from "../errors";
 import { newId } from "../ids";
-import * as schemas from "../schemas/auth";
-import { described } from "../schemas/common";
 import { emailAddress, objectBody, requiredText } from "../validate";
 
 export const FORGOT_PASSWORD_MESSAGE =
@@ -21,6 +19,7 @@ export const FORGOT_PASSWORD_MESSAGE =
 
 const DEFAULT_CURRENCY = "USD";
 const TOKEN_FIELD = { max: 512, nonEmpty: true };
+// Only ever hashed, so any character will do.
 const PASSWORD = { max: MAX_PASSWORD_LENGTH, hashedOnly: true };
 
 type SignIn = { access_token: string; refresh_token: string; token_type: "bearer" };
@@ -54,7 +53,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   const userByEmail = (email: string) =>
     db.selectFrom("users").selectAll().where("email", "=", email).executeTakeFirst();
 
-  app.post("/auth/register", described(schemas.register), async (request, reply) => {
+  app.post("/auth/register", async (request, reply) => {
     const body = objectBody(request.body);
     const email = emailAddress(body);
     const password = requiredText(body, "password", PASSWORD);
@@ -97,7 +96,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(await signIn(id));
   });
 
-  app.post("/auth/login", described(schemas.login), async (request) => {
+  app.post("/auth/login", async (request) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
     const password = requiredText(body, "password", PASSWORD);
@@ -113,7 +112,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(await signIn(user.id));
   });
 
-  app.post("/auth/google", described(schemas.google), async (request) => {
+  app.post("/auth/google", async (request) => {
     if (!ctx.google) throw new HttpError(503, "Google sign-in is not configured on this server");
     const body = objectBody(request.body);
     const identity = await ctx.google(
@@ -166,7 +165,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ ...(await signIn(account.id)), is_new_user: account.isNew });
   });
 
-  app.post("/auth/refresh", described(schemas.refresh), async (request) => {
+  app.post("/auth/refresh", async (request) => {
     const body = objectBody(request.body);
     const rotated = await ctx.refreshTokens.rotate(
       db,
@@ -180,13 +179,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     } satisfies SignIn);
   });
 
-  app.post("/auth/logout", described(schemas.logout), async (request) => {
+  app.post("/auth/logout", async (request) => {
     const body = objectBody(request.body);
     await ctx.refreshTokens.revoke(db, requiredText(body, "refresh_token", TOKEN_FIELD));
     return ok({ message: "Logged out" });
   });
 
-  app.post("/auth/forgot-password", described(schemas.forgotPassword), async (request) => {
+  app.post("/auth/forgot-password", async (request) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
     await ctx.guards.forgotPassword.begin(email, clientKey(request.ip));
@@ -212,7 +211,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ message: FORGOT_PASSWORD_MESSAGE });
   });
 
-  app.post("/auth/reset-password", described(schemas.resetPassword), async (request) => {
+  app.post("/auth/reset-password", async (request) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
     const code = requiredText(body, "code", { max: 32, trim: true, nonEmpty: true });

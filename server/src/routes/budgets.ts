@@ -12,8 +12,6 @@ import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet } from "../ledger";
 import { monthOf } from "../periods";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import { budgetJson, JSON_TYPE, jsonBytes } from "../serialize";
 import { localDay } from "../time";
 import type { UserState } from "../userData";
@@ -118,31 +116,27 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     return { ...row, spent: Number(row.spent) };
   };
 
-  app.get<{ Querystring: { wallet_id?: unknown } }>(
-    "/budgets",
-    described(schemas.listBudgets),
-    async (request, reply) => {
-      const user = currentUser(request);
-      const walletId = request.query.wallet_id;
-      if (walletId !== undefined) {
-        requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
-      }
-      const filter = typeof walletId === "string" ? walletId : "";
-      const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
-      const known = { version: user.dataVersion, currency: user.currency };
-      if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
-      const answer = await ctx.work.budgets({
-        userId: user.id,
-        walletId: filter === "" ? null : filter,
-        ...thisMonth(),
-        known,
-      });
-      reply.header("etag", dataTag(answer.user, today, filter));
-      return reply.type(JSON_TYPE).send(answer.body);
-    },
-  );
+  app.get<{ Querystring: { wallet_id?: unknown } }>("/budgets", async (request, reply) => {
+    const user = currentUser(request);
+    const walletId = request.query.wallet_id;
+    if (walletId !== undefined) {
+      requiredText({ wallet_id: walletId }, "wallet_id", { max: 64, nonEmpty: true });
+    }
+    const filter = typeof walletId === "string" ? walletId : "";
+    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, filter))) return reply.code(304).send();
+    const answer = await ctx.work.budgets({
+      userId: user.id,
+      walletId: filter === "" ? null : filter,
+      ...thisMonth(),
+      known,
+    });
+    reply.header("etag", dataTag(answer.user, today, filter));
+    return reply.type(JSON_TYPE).send(answer.body);
+  });
 
-  app.post("/budgets", described(schemas.createBudget), async (request, reply) => {
+  app.post("/budgets", async (request, reply) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", { max: 64, nonEmpty: true });
@@ -181,42 +175,34 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(budgetJson(saved.row, saved.row.spent, saved.currency));
   });
 
-  app.patch<{ Params: IdParams }>(
-    "/budgets/:id",
-    described(schemas.updateBudget),
-    async (request) => {
-      const user = currentUser(request);
-      const body = objectBody(request.body);
-      // Only the limit changes; a budget's wallet and category are fixed.
-      requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
-      const saved = await userWrite(db, user.id, async (trx, state) => {
-        const limit = requiredAmount(body, "monthly_limit", state.currency, POSITIVE);
-        await oneBudget(trx, user.id, request.params.id);
-        await trx
-          .updateTable("budgets")
-          .set({ monthly_limit_minor: limit })
-          .where("id", "=", request.params.id)
-          .execute();
-        return { row: await oneBudget(trx, user.id, request.params.id), currency: state.currency };
-      });
-      return ok(budgetJson(saved.row, saved.row.spent, saved.currency));
-    },
-  );
+  app.patch<{ Params: IdParams }>("/budgets/:id", async (request) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    // Only the limit changes; a budget's wallet and category are fixed.
+    requiredAmount(body, "monthly_limit", user.currency, POSITIVE);
+    const saved = await userWrite(db, user.id, async (trx, state) => {
+      const limit = requiredAmount(body, "monthly_limit", state.currency, POSITIVE);
+      await oneBudget(trx, user.id, request.params.id);
+      await trx
+        .updateTable("budgets")
+        .set({ monthly_limit_minor: limit })
+        .where("id", "=", request.params.id)
+        .execute();
+      return { row: await oneBudget(trx, user.id, request.params.id), currency: state.currency };
+    });
+    return ok(budgetJson(saved.row, saved.row.spent, saved.currency));
+  });
 
-  app.delete<{ Params: IdParams }>(
-    "/budgets/:id",
-    described(schemas.deleteBudget),
-    async (request) => {
-      const user = currentUser(request);
-      await userWrite(db, user.id, async (trx) => {
-        const result = await trx
-          .deleteFrom("budgets")
-          .where("id", "=", request.params.id)
-          .where("user_id", "=", user.id)
-          .executeTakeFirst();
-        if (Number(result.numDeletedRows) === 0) throw notFound("Budget not found");
-      });
-      return ok({ id: request.params.id, message: "Budget deleted" });
-    },
-  );
+  app.delete<{ Params: IdParams }>("/budgets/:id", async (request) => {
+    const user = currentUser(request);
+    await userWrite(db, user.id, async (trx) => {
+      const result = await trx
+        .deleteFrom("budgets")
+        .where("id", "=", request.params.id)
+        .where("user_id", "=", user.id)
+        .executeTakeFirst();
+      if (Number(result.numDeletedRows) === 0) throw notFound("Budget not found");
+    });
+    return ok({ id: request.params.id, message: "Budget deleted" });
+  });
 }

@@ -7,8 +7,6 @@ import { takeBack } from "../counters";
 import { HttpError, ok } from "../errors";
 import type { ExportPeriod } from "../periods";
 import { EXPORT_PERIODS, exportRange } from "../periods";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
 import { objectBody, oneOf } from "../validate";
 
@@ -28,7 +26,7 @@ export function registerExportRoutes(app: FastifyInstance, ctx: AppContext): voi
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  app.post("/transactions/export", described(schemas.exportTransactions), async (request) => {
+  app.post("/transactions/export", async (request) => {
     const user = currentUser(request);
     const period = oneOf("period", objectBody(request.body).period, EXPORT_PERIODS);
     const at = ctx.now().getTime();

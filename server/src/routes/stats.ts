@@ -12,8 +12,6 @@ import { dataTag, tagAnswer } from "../etag";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
 import { STATS_PERIODS, statsBuckets } from "../periods";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import type { ListedTransaction } from "../serialize";
 import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
 import { addDays, isoInstant, localDay, startOfDay } from "../time";
@@ -127,19 +125,15 @@ FROM (SELECT * FROM transactions WHERE user_id = ${userId}
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const zone = ctx.config.appTimezone;
 
-  app.get<{ Params: { period: string } }>(
-    "/transactions/stats/:period",
-    described(schemas.stats),
-    async (request, reply) => {
-      const user = currentUser(request);
-      const period = oneOf("period", request.params.period, STATS_PERIODS);
-      const today = localDay(ctx.now().getTime(), zone);
-      const known = { version: user.dataVersion, currency: user.currency };
-      if (tagAnswer(request, reply, dataTag(known, today, period))) return reply.code(304).send();
-      // A long period lists thousands of rows: read and written off the request loop.
-      const answer = await ctx.work.stats({ userId: user.id, period, today, zone });
-      reply.header("etag", dataTag(answer.user, today, period));
-      return reply.type(JSON_TYPE).send(answer.body);
-    },
-  );
+  app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request, reply) => {
+    const user = currentUser(request);
+    const period = oneOf("period", request.params.period, STATS_PERIODS);
+    const today = localDay(ctx.now().getTime(), zone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, period))) return reply.code(304).send();
+    // A long period lists thousands of rows: read and written off the request loop.
+    const answer = await ctx.work.stats({ userId: user.id, period, today, zone });
+    reply.header("etag", dataTag(answer.user, today, period));
+    return reply.type(JSON_TYPE).send(answer.body);
+  });
 }

@@ -14,8 +14,6 @@ import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
 import { registerScanRoute } from "../scan/scanRoute";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import type { ListedTransaction } from "../serialize";
 import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
 import { localDay } from "../time";
@@ -79,39 +77,35 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
 
-  app.get<{ Querystring: { limit?: unknown } }>(
-    "/transactions",
-    described(schemas.listTransactions),
-    async (request, reply) => {
-      const user = currentUser(request);
-      const limit = listLimit(request.query.limit);
-      const today = localDay(ctx.now().getTime(), zone);
-      const known = { version: user.dataVersion, currency: user.currency };
-      if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
-      // The answer as JSON from the database (on SQLite, from a read thread), its amounts scaled
-      // for the currency the request was admitted in; a switch since then takes the general path.
-      const scale = 10 ** minorDigits(user.currency);
-      const written = await ctx.work.latest({ userId: user.id, limit, scale });
-      if (written.user.currency === user.currency) {
-        reply.header("etag", dataTag(written.user, today, limit));
-        return reply.type(JSON_TYPE).send(written.body);
-      }
-      const {
-        user: state,
-        rows: [rows],
-      } = await userSnapshot(
-        db,
-        user.id,
-        [latestTransactions.compiled(db, { userId: user.id, limit })],
-        known,
-      );
-      reply.header("etag", dataTag(state, today, limit));
-      const listed = rows.map((row) => Object.values(row) as ListedTransaction);
-      return ok(listedTransactionsJson(listed, user.id, state.currency));
-    },
-  );
+  app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request, reply) => {
+    const user = currentUser(request);
+    const limit = listLimit(request.query.limit);
+    const today = localDay(ctx.now().getTime(), zone);
+    const known = { version: user.dataVersion, currency: user.currency };
+    if (tagAnswer(request, reply, dataTag(known, today, limit))) return reply.code(304).send();
+    // The answer as JSON from the database (on SQLite, from a read thread), its amounts scaled
+    // for the currency the request was admitted in; a switch since then takes the general path.
+    const scale = 10 ** minorDigits(user.currency);
+    const written = await ctx.work.latest({ userId: user.id, limit, scale });
+    if (written.user.currency === user.currency) {
+      reply.header("etag", dataTag(written.user, today, limit));
+      return reply.type(JSON_TYPE).send(written.body);
+    }
+    const {
+      user: state,
+      rows: [rows],
+    } = await userSnapshot(
+      db,
+      user.id,
+      [latestTransactions.compiled(db, { userId: user.id, limit })],
+      known,
+    );
+    reply.header("etag", dataTag(state, today, limit));
+    const listed = rows.map((row) => Object.values(row) as ListedTransaction);
+    return ok(listedTransactionsJson(listed, user.id, state.currency));
+  });
 
-  app.post("/transactions", described(schemas.createTransaction), async (request, reply) => {
+  app.post("/transactions", async (request, reply) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", WALLET_ID);
@@ -156,88 +150,80 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     return ok(transactionJson(row, currency));
   });
 
-  app.patch<{ Params: IdParams }>(
-    "/transactions/:id",
-    described(schemas.updateTransaction),
-    async (request) => {
-      const user = currentUser(request);
-      const body = objectBody(request.body);
-      const changes: Partial<TransactionRow> = {};
-      if (isPresent(body, "wallet_id"))
-        changes.wallet_id = requiredText(body, "wallet_id", WALLET_ID);
-      if (isPresent(body, "type"))
-        changes.type = oneOf("type", body.type, TRANSACTION_TYPES) as TransactionType;
-      optionalAmount(body, "amount", user.currency, POSITIVE);
-      const newCategory = category(body);
-      if (newCategory !== undefined) changes.category = newCategory;
-      const description = nullableText(body, "description", DESCRIPTION);
-      if (description !== undefined) changes.description = description;
-      if (isPresent(body, "date")) {
-        changes.date = checkDate("date", body.date, zone);
-        changes.day = localDay(Date.parse(changes.date), zone);
-      }
-      const image = nullableText(body, "image", IMAGE);
-      if (image !== undefined) changes.image = image;
+  app.patch<{ Params: IdParams }>("/transactions/:id", async (request) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    const changes: Partial<TransactionRow> = {};
+    if (isPresent(body, "wallet_id"))
+      changes.wallet_id = requiredText(body, "wallet_id", WALLET_ID);
+    if (isPresent(body, "type"))
+      changes.type = oneOf("type", body.type, TRANSACTION_TYPES) as TransactionType;
+    optionalAmount(body, "amount", user.currency, POSITIVE);
+    const newCategory = category(body);
+    if (newCategory !== undefined) changes.category = newCategory;
+    const description = nullableText(body, "description", DESCRIPTION);
+    if (description !== undefined) changes.description = description;
+    if (isPresent(body, "date")) {
+      changes.date = checkDate("date", body.date, zone);
+      changes.day = localDay(Date.parse(changes.date), zone);
+    }
+    const image = nullableText(body, "image", IMAGE);
+    if (image !== undefined) changes.image = image;
 
-      const saved = await userWrite(db, user.id, async (trx, state) => {
-        const amount = optionalAmount(body, "amount", state.currency, POSITIVE);
-        if (amount !== undefined) changes.amount_minor = amount;
-        // Locked as read: a parallel edit or delete of this transaction waits, and then undoes
-        // what this one wrote rather than the amount read here.
-        const old = await forUpdate(
-          trx,
-          trx
-            .selectFrom("transactions")
-            .selectAll()
-            .where("id", "=", request.params.id)
-            .where("user_id", "=", user.id),
-        ).executeTakeFirst();
-        if (!old) throw notFound("Transaction not found");
-        const next: TransactionRow = { ...old, ...changes };
-        const oldAmount = Number(old.amount_minor);
-        const newAmount = Number(next.amount_minor);
-
-        // Undo the old effect, then apply the new one; the wallet may be another one.
-        await lockWallets(trx, user.id, [old.wallet_id, next.wallet_id]);
-        await applyToWallet(trx, user.id, old.wallet_id, old.type, -oldAmount);
-        await applyToWallet(trx, user.id, next.wallet_id, next.type, newAmount);
-        // Day rows in date order, as every writer takes them.
-        const days = [
-          { day: old.day, type: old.type, delta: -oldAmount },
-          { day: next.day, type: next.type, delta: newAmount },
-        ].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
-        for (const { day, type, delta } of days) {
-          await applyToDailyTotals(trx, user.id, day, type, delta);
-        }
-        if (Object.keys(changes).length > 0) {
-          await trx.updateTable("transactions").set(changes).where("id", "=", old.id).execute();
-        }
-        return { next, currency: state.currency };
-      });
-      return ok(transactionJson(saved.next, saved.currency));
-    },
-  );
-
-  app.delete<{ Params: IdParams }>(
-    "/transactions/:id",
-    described(schemas.deleteTransaction),
-    async (request) => {
-      const user = currentUser(request);
-      await userWrite(db, user.id, async (trx) => {
-        // Deleted and read in one statement, so a parallel delete cannot undo it twice.
-        const old = await trx
-          .deleteFrom("transactions")
+    const saved = await userWrite(db, user.id, async (trx, state) => {
+      const amount = optionalAmount(body, "amount", state.currency, POSITIVE);
+      if (amount !== undefined) changes.amount_minor = amount;
+      // Locked as read: a parallel edit or delete of this transaction waits, and then undoes
+      // what this one wrote rather than the amount read here.
+      const old = await forUpdate(
+        trx,
+        trx
+          .selectFrom("transactions")
+          .selectAll()
           .where("id", "=", request.params.id)
-          .where("user_id", "=", user.id)
-          .returning(["wallet_id", "type", "amount_minor", "day"])
-          .executeTakeFirst();
-        if (!old) throw notFound("Transaction not found");
-        await applyToWallet(trx, user.id, old.wallet_id, old.type, -Number(old.amount_minor));
-        await applyToDailyTotals(trx, user.id, old.day, old.type, -Number(old.amount_minor));
-      });
-      return ok({ id: request.params.id, message: "Transaction deleted" });
-    },
-  );
+          .where("user_id", "=", user.id),
+      ).executeTakeFirst();
+      if (!old) throw notFound("Transaction not found");
+      const next: TransactionRow = { ...old, ...changes };
+      const oldAmount = Number(old.amount_minor);
+      const newAmount = Number(next.amount_minor);
+
+      // Undo the old effect, then apply the new one; the wallet may be another one.
+      await lockWallets(trx, user.id, [old.wallet_id, next.wallet_id]);
+      await applyToWallet(trx, user.id, old.wallet_id, old.type, -oldAmount);
+      await applyToWallet(trx, user.id, next.wallet_id, next.type, newAmount);
+      // Day rows in date order, as every writer takes them.
+      const days = [
+        { day: old.day, type: old.type, delta: -oldAmount },
+        { day: next.day, type: next.type, delta: newAmount },
+      ].sort((a, b) => (a.day < b.day ? -1 : a.day > b.day ? 1 : 0));
+      for (const { day, type, delta } of days) {
+        await applyToDailyTotals(trx, user.id, day, type, delta);
+      }
+      if (Object.keys(changes).length > 0) {
+        await trx.updateTable("transactions").set(changes).where("id", "=", old.id).execute();
+      }
+      return { next, currency: state.currency };
+    });
+    return ok(transactionJson(saved.next, saved.currency));
+  });
+
+  app.delete<{ Params: IdParams }>("/transactions/:id", async (request) => {
+    const user = currentUser(request);
+    await userWrite(db, user.id, async (trx) => {
+      // Deleted and read in one statement, so a parallel delete cannot undo it twice.
+      const old = await trx
+        .deleteFrom("transactions")
+        .where("id", "=", request.params.id)
+        .where("user_id", "=", user.id)
+        .returning(["wallet_id", "type", "amount_minor", "day"])
+        .executeTakeFirst();
+      if (!old) throw notFound("Transaction not found");
+      await applyToWallet(trx, user.id, old.wallet_id, old.type, -Number(old.amount_minor));
+      await applyToDailyTotals(trx, user.id, old.day, old.type, -Number(old.amount_minor));
+    });
+    return ok({ id: request.params.id, message: "Transaction deleted" });
+  });
 
   registerScanRoute(app);
 }

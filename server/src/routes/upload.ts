@@ -9,8 +9,6 @@ import { clientKey } from "../auth/rateLimit";
 import type { QuotaSettings } from "../config";
 import { hit, secondsUntil, takeBack } from "../counters";
 import type { Db } from "../db/database";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/service";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
@@ -134,7 +132,7 @@ export async function registerUploadRoutes(
 ): Promise<void> {
   const root = join(ctx.dataDir, "uploads");
 
-  app.post("/v1_1/:cloud/image/upload", described(schemas.upload), async (req, reply) => {
+  app.post("/v1_1/:cloud/image/upload", async (req, reply) => {
     if (!req.isMultipart()) return refuse(reply, 400, "Upload must be multipart/form-data");
     // Uploads come without a sign-in, so each client is limited, counted before the body.
     const limits = ctx.limits;
@@ -187,7 +185,6 @@ export async function registerUploadRoutes(
 
   app.get<{ Params: { folder: string; file: string } }>(
     "/uploads/:folder/:file",
-    described(schemas.uploaded),
     async (req, reply) => {
       const { folder, file } = req.params;
       const stored = STORED_NAME.exec(file);

@@ -4,8 +4,6 @@ import { currentUser } from "../auth/authenticate";
 import type { AppContext } from "../context";
 import { CURRENCY_CODES } from "../currency/rates";
 import { notFound, ok } from "../errors";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import { userJson } from "../serialize";
 import { nullableText, objectBody, oneOf, optionalText } from "../validate";
 
@@ -18,11 +16,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return row;
   };
 
-  app.get("/users/me", described(schemas.getMe), async (request) =>
-    ok(userJson(await loadUser(currentUser(request).id))),
-  );
+  app.get("/users/me", async (request) => ok(userJson(await loadUser(currentUser(request).id))));
 
-  app.patch("/users/me", described(schemas.updateMe), async (request) => {
+  app.patch("/users/me", async (request) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     const name = optionalText(body, "name", { max: 100, trim: true, nonEmpty: true });
@@ -37,7 +33,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok(userJson(await loadUser(user.id)));
   });
 
-  app.delete("/users/me", described(schemas.deleteMe), async (request) => {
+  app.delete("/users/me", async (request) => {
     const user = currentUser(request);
     await db.transaction().execute(async (trx) => {
       // Children first, so the removal does not depend on cascading foreign keys.
@@ -56,7 +52,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return ok({ message: "Account deleted" });
   });
 
-  app.post("/users/me/currency", described(schemas.switchCurrency), async (request) => {
+  app.post("/users/me/currency", async (request) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     const code = oneOf("currency_code", body.currency_code, CURRENCY_CODES);

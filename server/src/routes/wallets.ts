@@ -8,8 +8,6 @@ import { ok } from "../errors";
 import { dataTag, tagAnswer } from "../etag";
 import { newId } from "../ids";
 import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
-import { described } from "../schemas/common";
-import * as schemas from "../schemas/ledger";
 import { walletJson, JSON_TYPE, jsonBytes } from "../serialize";
 import { localDay } from "../time";
 import type { UserState } from "../userData";
@@ -52,7 +50,7 @@ export async function walletsAnswer(conn: WorkConnection, task: WalletsTask): Pr
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  app.get("/wallets", described(schemas.listWallets), async (request, reply) => {
+  app.get("/wallets", async (request, reply) => {
     const user = currentUser(request);
     const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
     const known = { version: user.dataVersion, currency: user.currency };
@@ -62,7 +60,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     return reply.type(JSON_TYPE).send(answer.body);
   });
 
-  app.post("/wallets", described(schemas.createWallet), async (request, reply) => {
+  app.post("/wallets", async (request, reply) => {
     const user = currentUser(request);
     const body = objectBody(request.body);
     const row: WalletRow = {
@@ -84,47 +82,39 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok(walletJson(row, currency));
   });
 
-  app.patch<{ Params: IdParams }>(
-    "/wallets/:id",
-    described(schemas.updateWallet),
-    async (request) => {
-      const user = currentUser(request);
-      const body = objectBody(request.body);
-      const name = optionalText(body, "name", NAME);
-      const image = nullableText(body, "image", IMAGE);
-      // Setting the balance by hand keeps the income and expense totals as they are.
-      optionalAmount(body, "amount", user.currency, BALANCE);
-      const updated = await userWrite(db, user.id, async (trx, state) => {
-        const balance = optionalAmount(body, "amount", state.currency, BALANCE);
-        const changes = {
-          ...(name !== undefined && { name }),
-          ...(image !== undefined && { image }),
-          ...(balance !== undefined && { balance_minor: balance }),
-        };
-        const wallet = await ownedWallet(trx, user.id, request.params.id);
-        if (Object.keys(changes).length > 0) {
-          await trx.updateTable("wallets").set(changes).where("id", "=", wallet.id).execute();
-        }
-        return { row: { ...wallet, ...changes }, currency: state.currency };
-      });
-      return ok(walletJson(updated.row, updated.currency));
-    },
-  );
+  app.patch<{ Params: IdParams }>("/wallets/:id", async (request) => {
+    const user = currentUser(request);
+    const body = objectBody(request.body);
+    const name = optionalText(body, "name", NAME);
+    const image = nullableText(body, "image", IMAGE);
+    // Setting the balance by hand keeps the income and expense totals as they are.
+    optionalAmount(body, "amount", user.currency, BALANCE);
+    const updated = await userWrite(db, user.id, async (trx, state) => {
+      const balance = optionalAmount(body, "amount", state.currency, BALANCE);
+      const changes = {
+        ...(name !== undefined && { name }),
+        ...(image !== undefined && { image }),
+        ...(balance !== undefined && { balance_minor: balance }),
+      };
+      const wallet = await ownedWallet(trx, user.id, request.params.id);
+      if (Object.keys(changes).length > 0) {
+        await trx.updateTable("wallets").set(changes).where("id", "=", wallet.id).execute();
+      }
+      return { row: { ...wallet, ...changes }, currency: state.currency };
+    });
+    return ok(walletJson(updated.row, updated.currency));
+  });
 
-  app.delete<{ Params: IdParams }>(
-    "/wallets/:id",
-    described(schemas.deleteWallet),
-    async (request) => {
-      const user = currentUser(request);
-      await userWrite(db, user.id, async (trx) => {
-        // Locked first: a transaction written to it meanwhile would escape the daily sums.
-        const wallet = await ownedWallet(trx, user.id, request.params.id);
-        await removeWalletFromDailyTotals(trx, user.id, wallet.id);
-        await trx.deleteFrom("transactions").where("wallet_id", "=", wallet.id).execute();
-        await trx.deleteFrom("budgets").where("wallet_id", "=", wallet.id).execute();
-        await trx.deleteFrom("wallets").where("id", "=", wallet.id).execute();
-      });
-      return ok({ id: request.params.id, message: "Wallet deleted" });
-    },
-  );
+  app.delete<{ Params: IdParams }>("/wallets/:id", async (request) => {
+    const user = currentUser(request);
+    await userWrite(db, user.id, async (trx) => {
+      // Locked first: a transaction written to it meanwhile would escape the daily sums.
+      const wallet = await ownedWallet(trx, user.id, request.params.id);
+      await removeWalletFromDailyTotals(trx, user.id, wallet.id);
+      await trx.deleteFrom("transactions").where("wallet_id", "=", wallet.id).execute();
+      await trx.deleteFrom("budgets").where("wallet_id", "=", wallet.id).execute();
+      await trx.deleteFrom("wallets").where("id", "=", wallet.id).execute();
+    });
+    return ok({ id: request.params.id, message: "Wallet deleted" });
+  });
 }

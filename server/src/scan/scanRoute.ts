@@ -10,8 +10,6 @@ import { MAX_UPLOAD_BYTES } from "../routes/upload";
 import { oneOf } from "../validate";
 import type { ParsedReceipt } from "./parseReceipt";
 import { OcrFailure } from "./tesseractPool";
-import { described } from "../schemas/common";
-import { scanReceipt } from "../schemas/ledger";
 
 export const SCAN_METHODS = ["ai", "local"] as const;
 export type ScanMethod = (typeof SCAN_METHODS)[number];
@@ -74,36 +72,32 @@ export function registerScanRoute(
     await Promise.all(Object.values(readers).map((reader) => reader.close()));
   });
 
-  app.post<{ Querystring: { method?: unknown } }>(
-    "/transactions/scan",
-    described(scanReceipt),
-    async (request) => {
-      const user = currentUser(request);
-      const method = oneOf("method", request.query.method ?? "ai", SCAN_METHODS);
-      const reader = readers[method];
-      if (!reader) throw new HttpError(503, unconfigured(method));
+  app.post<{ Querystring: { method?: unknown } }>("/transactions/scan", async (request) => {
+    const user = currentUser(request);
+    const method = oneOf("method", request.query.method ?? "ai", SCAN_METHODS);
+    const reader = readers[method];
+    if (!reader) throw new HttpError(503, unconfigured(method));
 
-      // Refused before the upload is read, so a full server spends nothing on the picture.
-      const slot = reader.tryAcquire();
-      if (!slot) {
-        throw new HttpError(429, "Too many receipts are being read right now; try again shortly", {
-          "retry-after": "5",
-        });
+    // Refused before the upload is read, so a full server spends nothing on the picture.
+    const slot = reader.tryAcquire();
+    if (!slot) {
+      throw new HttpError(429, "Too many receipts are being read right now; try again shortly", {
+        "retry-after": "5",
+      });
+    }
+    try {
+      const picture = await readPicture(request);
+      const parsed = await reader.read(picture);
+      return ok(resultJson(parsed, method, user.currency));
+    } catch (error) {
+      if (error instanceof PictureRefused) throw new HttpError(error.statusCode, error.message);
+      if (error instanceof OcrFailure) {
+        request.log.warn({ err: error }, "receipt reader failed");
+        throw new HttpError(503, "The receipt reader is unavailable; try again later");
       }
-      try {
-        const picture = await readPicture(request);
-        const parsed = await reader.read(picture);
-        return ok(resultJson(parsed, method, user.currency));
-      } catch (error) {
-        if (error instanceof PictureRefused) throw new HttpError(error.statusCode, error.message);
-        if (error instanceof OcrFailure) {
-          request.log.warn({ err: error }, "receipt reader failed");
-          throw new HttpError(503, "The receipt reader is unavailable; try again later");
-        }
-        throw error;
-      } finally {
-        slot.release();
-      }
-    },
-  );
+      throw error;
+    } finally {
+      slot.release();
+    }
+  });
 }

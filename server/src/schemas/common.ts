@@ -1,6 +1,5 @@
 import type { TSchema } from "@sinclair/typebox";
 import { Type } from "@sinclair/typebox";
-import type { FastifySchema } from "fastify";
 
 import { MAX_MAJOR_AMOUNT } from "../money";
 
@@ -92,15 +91,3 @@ export const body = (
   properties: Parameters<typeof Type.Object>[0],
   description?: string,
 ): ReturnType<typeof Type.Object> => Type.Object(properties, description ? { description } : {});
-
-const acceptEverything = () => () => true;
-const stringify = () => (data: unknown) => JSON.stringify(data);
-
-/**
- * Route options declaring `schema`. The handlers check requests themselves, as their refusal
- * texts are part of the contract, and answers are written as without a schema (JSON.stringify,
- * or JSON text made beforehand): a compiled serializer writes these answers no faster.
- */
-export function described(schema: FastifySchema) {
-  return { schema, validatorCompiler: acceptEverything, serializerCompiler: stringify };
-}

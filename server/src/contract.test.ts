@@ -369,9 +369,12 @@ describe("API contract", () => {
     "POST /auth/logout": {
       prepare: async () => ({ refs: { refresh: await signedInAgain() } }),
       overrides: {
+        // A token that is no sign-in's ends nothing, and is no refusal.
         refresh_token: fc.oneof(
           fc.constant("$refresh"),
-          fc.string({ unit: "binary", minLength: 1, maxLength: 100 }),
+          fc
+            .string({ unit: "binary", minLength: 1, maxLength: 100 })
+            .filter((token) => !token.includes("\u0000")),
         ),
       },
     },

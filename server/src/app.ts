@@ -32,6 +32,8 @@ import { openAppDatabase } from "./db/database";
 import { badRequest, frameworkText, HttpError, installErrorHandling, ok } from "./errors";
 import type { Mailer } from "./mail/mailer";
 import { createMailer } from "./mail/mailer";
+import type { ApiRoutes } from "./openapi";
+import { describeRoutes, openApiDocument } from "./openapi";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerBudgetRoutes } from "./routes/budgets";
 import { registerExportRoutes } from "./routes/export";
@@ -40,6 +42,9 @@ import { registerTransactionRoutes } from "./routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";
 import { registerWalletRoutes } from "./routes/wallets";
+import { ROUTE_SCHEMAS } from "./schemas/routes";
+import { JSON_TYPE } from "./serialize";
+import { refuseNulInPath } from "./validate";
 import { registerWebApp } from "./webApp";
 import { createWork } from "./work/pool";
 
@@ -62,6 +67,8 @@ export type AppDeps = {
 declare module "fastify" {
   interface FastifyInstance {
     db: Db;
+    /** The API's routes, as its description lists them. */
+    apiRoutes: ApiRoutes;
   }
 }
 
@@ -255,6 +262,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   const background = createBackground();
   app.decorate("db", db);
+  const apiRoutes: ApiRoutes = { described: [], undescribed: [] };
+  app.decorate("apiRoutes", apiRoutes);
   app.decorateRequest("authUser", null);
   const work = createWork(
     config.workerThreads,
@@ -343,6 +352,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     async (api) => {
       // Inside the API's scope only: the web app's files come gzipped already.
       await registerCompression(api);
+      describeRoutes(api, config.apiPrefix, ROUTE_SCHEMAS, apiRoutes);
+      let description: string | undefined;
+      api.get("/openapi.json", async (_request, reply) => {
+        description ??= JSON.stringify(openApiDocument(apiRoutes.described));
+        return reply.type(JSON_TYPE).send(description);
+      });
       // Liveness: the process answers. Readiness: it can also reach its database.
       api.get("/health", async () => ok({ status: "ok" }));
       api.get("/health/ready", async (request) => {
@@ -363,6 +378,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       });
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
+        scope.addHook("preHandler", refuseNulInPath);
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);
         registerTransactionRoutes(scope, ctx);

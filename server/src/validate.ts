@@ -1,4 +1,6 @@
-import { badRequest } from "./errors";
+import type { FastifyRequest } from "fastify";
+
+import { badRequest, notFound } from "./errors";
 import { maxMinor, toMinor } from "./money";
 import { isoInstant, parseIsoInstant } from "./time";
 
@@ -16,10 +18,15 @@ export function objectBody(body: unknown): Body {
 const has = (body: Body, key: string): boolean =>
   Object.hasOwn(body, key) && body[key] !== undefined;
 
-type TextOptions = { max: number; trim?: boolean; nonEmpty?: boolean };
+/** `hashedOnly`: the text is hashed and never stored or looked up, so any character will do. */
+type TextOptions = { max: number; trim?: boolean; nonEmpty?: boolean; hashedOnly?: boolean };
 
 function checkText(key: string, value: unknown, options: TextOptions): string {
   if (typeof value !== "string") throw badRequest(`${key} must be a string`);
+  // PostgreSQL text cannot hold it, and no name, address or id needs it.
+  if (!options.hashedOnly && value.includes("\u0000")) {
+    throw badRequest(`${key} must not contain NUL characters`);
+  }
   const text = options.trim ? value.trim() : value;
   if (options.nonEmpty && text.length === 0) throw badRequest(`${key} must not be empty`);
   if (text.length > options.max)
@@ -123,4 +130,15 @@ export function emailAddress(body: Body, key = "email"): string {
   const email = requiredText(body, key, { max: 254, trim: true, nonEmpty: true }).toLowerCase();
   if (!EMAIL.test(email)) throw badRequest(`${key} must be a valid email address`);
   return email;
+}
+
+/**
+ * preHandler hook: a path part holding NUL names no record (PostgreSQL could not even compare
+ * it), so it is answered as a missing one.
+ */
+export async function refuseNulInPath(request: FastifyRequest): Promise<void> {
+  const params = request.params as Record<string, unknown>;
+  for (const value of Object.values(params)) {
+    if (typeof value === "string" && value.includes("\u0000")) throw notFound();
+  }
 }

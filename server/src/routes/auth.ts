@@ -19,6 +19,8 @@ export const FORGOT_PASSWORD_MESSAGE =
 
 const DEFAULT_CURRENCY = "USD";
 const TOKEN_FIELD = { max: 512, nonEmpty: true };
+// Only ever hashed, so any character will do.
+const PASSWORD = { max: MAX_PASSWORD_LENGTH, hashedOnly: true };
 
 type SignIn = { access_token: string; refresh_token: string; token_type: "bearer" };
 
@@ -54,7 +56,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/auth/register", async (request, reply) => {
     const body = objectBody(request.body);
     const email = emailAddress(body);
-    const password = requiredText(body, "password", { max: MAX_PASSWORD_LENGTH });
+    const password = requiredText(body, "password", PASSWORD);
     const problem = registrationPasswordProblem(password);
     if (problem) throw badRequest(problem);
     const name = requiredText(body, "name", { max: 100, trim: true, nonEmpty: true });
@@ -98,7 +100,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post("/auth/login", async (request, reply) => {
     const body = objectBody(request.body);
     const email = addressOf(body);
-    const password = requiredText(body, "password", { max: MAX_PASSWORD_LENGTH });
+    const password = requiredText(body, "password", PASSWORD);
     const client = clientKey(request.ip);
     await ctx.guards.login.begin(email, client, ctx.deviceMarks.holds(request, email));
 
@@ -215,7 +217,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const body = objectBody(request.body);
     const email = addressOf(body);
     const code = requiredText(body, "code", { max: 32, trim: true, nonEmpty: true });
-    const newPassword = requiredText(body, "new_password", { max: MAX_PASSWORD_LENGTH });
+    const newPassword = requiredText(body, "new_password", PASSWORD);
     const problem = resetPasswordProblem(newPassword);
     if (problem) throw badRequest(problem);
     const client = clientKey(request.ip);

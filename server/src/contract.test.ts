@@ -526,10 +526,11 @@ describe("API contract", () => {
       answer.status >= 400 && answer.status < 500,
       `${where}: ${answer.status} ${JSON.stringify(answer.body)}`,
     );
-    const text =
-      operation.path.startsWith("/v1_1/") || operation.path.startsWith("/uploads/")
-        ? (answer.body as { error?: { message?: unknown } }).error?.message
-        : (answer.body as { detail?: unknown }).detail;
+    const body = answer.body as { detail?: unknown; error?: { message?: unknown } };
+    // The image host stand-in answers in the image host's form, but an overlong path segment is
+    // refused before any route, in the API's envelope.
+    const imageHost = operation.path.startsWith("/v1_1/") || operation.path.startsWith("/uploads/");
+    const text = imageHost && answer.status !== 414 ? body.error?.message : body.detail;
     assert.equal(typeof text, "string", `${where}: ${JSON.stringify(answer.body).slice(0, 300)}`);
     assertDeclared(operation, answer, filled);
     assert.equal(await snapshot(), before, `${where} changed stored records`);

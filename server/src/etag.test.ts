@@ -105,7 +105,7 @@ async function listening(): Promise<string> {
 }
 
 describe("query values and If-None-Match: *", () => {
-  const values = ["€", "中", "\0", "\r\n", '"', 'a"b'];
+  const values = ["€", "中", "\r\n", '"', 'a"b'];
   for (const match of [undefined, "*"]) {
     test(`an unknown wallet_id answers 404 in the envelope (If-None-Match: ${match ?? "none"})`, async () => {
       const { account } = await seeded();
@@ -123,6 +123,17 @@ describe("query values and If-None-Match: *", () => {
         assert.match(String(response.headers.get("content-type")), /application\/json/, label);
         assert.deepEqual(await response.json(), { detail: "Wallet not found" }, label);
       }
+      // No stored text holds a NUL, so a filter with one is refused as a bad query.
+      const response = await fetch(`${base}/budgets?wallet_id=%00`, {
+        headers: {
+          authorization: `Bearer ${account.accessToken}`,
+          ...(match && { "if-none-match": match }),
+        },
+        signal: AbortSignal.timeout(5000),
+      });
+      assert.equal(response.status, 400);
+      assert.match(String(response.headers.get("content-type")), /application\/json/);
+      assert.equal(typeof ((await response.json()) as { detail?: unknown }).detail, "string");
     });
   }
 

@@ -1,6 +1,6 @@
 import { Type } from "@sinclair/typebox";
 
-import { envelope, failures } from "./common";
+import { envelope, ErrorBody, failures } from "./common";
 
 /** The routes beside the records: liveness, this description and the image host stand-in. */
 
@@ -78,6 +78,8 @@ export const upload = {
       },
       { additionalProperties: false, description: "Stored" },
     ),
+    // A path segment over the router's limit is refused before any route, in the API's envelope.
+    414: ErrorBody,
     "4xx": HostError,
     "5xx": HostError,
   },
@@ -93,6 +95,8 @@ export const uploaded = {
   ),
   response: {
     200: Type.String({ contentEncoding: "binary", description: "The picture" }),
+    // A path segment over the router's limit is refused before any route, in the API's envelope.
+    414: ErrorBody,
     "4xx": HostError,
     "5xx": HostError,
   },

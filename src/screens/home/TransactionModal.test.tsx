@@ -40,7 +40,7 @@ jest.mock("@/services/budgetService", () => ({ fetchBudgets: jest.fn() }));
 jest.mock("@/screens/settings/reminderService", () => ({ checkBudgetAlerts: jest.fn() }));
 
 // Stands in for the device picker: one button answers with a date, the other dismisses it.
-jest.mock("@/platform/DatePicker", () => {
+jest.mock("@/ui/DatePicker", () => {
   const { TouchableOpacity } = jest.requireActual<MockReactNative>("react-native");
   const mockPickedDate = new Date(2024, 0, 9, 12, 0);
   return {

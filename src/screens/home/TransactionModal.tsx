@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef } from "react";
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
 
-import { DatePicker } from "@/platform/DatePicker";
 import { useCurrency } from "@/services/CurrencyProvider";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
+import { DatePicker } from "@/ui/DatePicker";
 import { Header } from "@/ui/Header";
 import { Input } from "@/ui/Input";
 import { ModalWrapper } from "@/ui/ModalWrapper";

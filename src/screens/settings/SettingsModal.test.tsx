@@ -45,7 +45,7 @@ jest.mock("@/platform/notifications", () => ({
 }));
 
 // Stands in for the device's picker: one button answers 7:30, the other dismisses.
-jest.mock("@/platform/TimePicker", () => {
+jest.mock("@/ui/TimePicker", () => {
   const { Pressable, Text, View } = jest.requireActual("react-native");
   return {
     TimePicker: ({

@@ -10,7 +10,6 @@ import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { TimePicker } from "@/platform/TimePicker";
 import { apiClient } from "@/services/apiClient";
 import { useCurrency } from "@/services/CurrencyProvider";
 import { useAuth } from "@/session/AuthProvider";
@@ -20,6 +19,7 @@ import { Header } from "@/ui/Header";
 import { ModalWrapper } from "@/ui/ModalWrapper";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useTheme } from "@/ui/ThemeProvider";
+import { TimePicker } from "@/ui/TimePicker";
 import { Toast } from "@/ui/Toast";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 
 import { debugLog } from "@/platform/debugLog";
-import type { TimePickerEvent } from "@/platform/TimePicker";
+import type { TimePickerEvent } from "@/ui/TimePicker";
 import type { DialogRequest } from "@/ui/useModal";
 
 import {

@@ -1,8 +1,8 @@
 import { isExpenseCategoryKey } from "@/services/categories";
 import type { ScannedReceipt } from "@/services/records";
+import { plainDecimal } from "@/transactions/transactionRow";
 
 import type { TransactionParams } from "./transactionForm";
-import { plainDecimal } from "./transactionRow";
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,6 +1,5 @@
 import type { WalletRecord } from "@/services/records";
-
-import { plainDecimal } from "./transactionRow";
+import { plainDecimal } from "@/transactions/transactionRow";
 
 /** The editor's route parameters; all text, all optional. */
 export type TransactionParams = {

@@ -20,7 +20,7 @@ jest.mock("@/session/AuthProvider", () => ({
   useAuth: () => ({ deleteAccount: mockDeleteAccount }),
 }));
 
-jest.mock("@/services/CurrencyProvider", () => ({
+jest.mock("@/holders/CurrencyProvider", () => ({
   useCurrency: () => ({
     currency: { code: "EUR", symbol: "€", name: "Euro" },
     setCurrency: jest.fn(),

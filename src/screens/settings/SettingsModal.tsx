@@ -10,8 +10,9 @@ import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { CurrencyPickerModal } from "@/currency/CurrencyPickerModal";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { apiClient } from "@/services/apiClient";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { useAuth } from "@/session/AuthProvider";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
@@ -24,7 +25,6 @@ import { Toast } from "@/ui/Toast";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
-import { CurrencyPickerModal } from "./CurrencyPickerModal";
 import { exportFailureMessage, type ExportPeriodKey } from "./exportPeriods";
 import { ExportSheet } from "./ExportSheet";
 import { pickerStartTime, reminderTimeSubtitle } from "./reminderTime";

@@ -2,7 +2,7 @@ import { useMemo, useState } from "react";
 import { type LayoutChangeEvent, type NativeScrollEvent, View } from "react-native";
 import { BarChart } from "react-native-gifted-charts/dist/BarChart";
 
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { StatsBar } from "@/services/transactionService";
 import { scale, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

@@ -3,7 +3,7 @@ import { ArrowUp } from "phosphor-react-native/src/icons/ArrowUp";
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
 import type { StatsBar } from "@/services/transactionService";
 import { spacingX, spacingY } from "@/ui/scaling";

@@ -1,7 +1,7 @@
 import type { Icon } from "phosphor-react-native";
 import { StyleSheet, View } from "react-native";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
+import { FIT_ONE_LINE } from "@/ui/CardTotal";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";

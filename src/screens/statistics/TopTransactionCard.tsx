@@ -1,9 +1,9 @@
 import { TrendUp } from "phosphor-react-native/src/icons/TrendUp";
 import { StyleSheet, View } from "react-native";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
+import { FIT_ONE_LINE } from "@/ui/CardTotal";
 import { radius, spacingX, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";

@@ -1,7 +1,6 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 
-import { useLatestRun } from "@/screens/home/useLatestRun";
 import type { TransactionRecord } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
 import {
@@ -13,6 +12,7 @@ import {
   type StatsData,
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
+import { useLatestRun } from "@/ui/useLatestRun";
 import type { ToastRequest } from "@/ui/useToast";
 
 export const PERIODS = ["Daily", "Weekly", "Monthly", "Yearly"] as const;

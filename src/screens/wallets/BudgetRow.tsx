@@ -1,9 +1,9 @@
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { getExpenseCategory } from "@/services/categories";
-import { useCurrency } from "@/services/CurrencyProvider";
 import type { BudgetRecord } from "@/services/records";
+import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { type Palette } from "@/ui/palettes";
 import { spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

@@ -1,9 +1,9 @@
 import type { useRouter } from "expo-router";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { BudgetRecord, WalletRecord } from "@/services/records";
+import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

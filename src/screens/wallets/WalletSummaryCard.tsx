@@ -4,10 +4,10 @@ import { Eye } from "phosphor-react-native/src/icons/Eye";
 import { EyeSlash } from "phosphor-react-native/src/icons/EyeSlash";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
-import type { WalletTotals } from "@/screens/home/walletTotals";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import type { WalletTotals } from "@/money/walletTotals";
+import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
+import { FIT_ONE_LINE } from "@/ui/CardTotal";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

@@ -1,8 +1,8 @@
 import { memo, useEffect, useState } from "react";
 import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-native";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { getTransactionCategory } from "@/services/categories";
-import { useCurrency } from "@/services/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

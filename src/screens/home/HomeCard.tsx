@@ -9,10 +9,10 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { CurrencyPickerModal } from "@/currency/CurrencyPickerModal";
 import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import { getTotals } from "@/money/walletTotals";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapWallet, type WalletRecord } from "@/services/records";
-import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { CardTotal, FIT_ONE_LINE } from "@/ui/CardTotal";
 import { colors } from "@/ui/palettes";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";

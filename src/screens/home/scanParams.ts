@@ -1,6 +1,6 @@
+import { plainDecimal } from "@/money/amountText";
 import { isExpenseCategoryKey } from "@/services/categories";
 import type { ScannedReceipt } from "@/services/records";
-import { plainDecimal } from "@/transactions/transactionRow";
 
 import type { TransactionParams } from "./transactionForm";
 

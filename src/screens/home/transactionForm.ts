@@ -1,5 +1,5 @@
+import { plainDecimal } from "@/money/amountText";
 import type { WalletRecord } from "@/services/records";
-import { plainDecimal } from "@/transactions/transactionRow";
 
 /** The editor's route parameters; all text, all optional. */
 export type TransactionParams = {

@@ -1,9 +1,9 @@
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import { getExpenseCategory } from "@/services/categories";
 import type { BudgetRecord } from "@/services/records";
-import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { type Palette } from "@/ui/palettes";
 import { spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

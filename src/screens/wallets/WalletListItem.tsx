@@ -2,8 +2,8 @@ import type { useRouter } from "expo-router";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import type { BudgetRecord, WalletRecord } from "@/services/records";
-import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

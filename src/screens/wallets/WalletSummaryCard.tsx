@@ -5,8 +5,8 @@ import { EyeSlash } from "phosphor-react-native/src/icons/EyeSlash";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import type { WalletTotals } from "@/money/walletTotals";
-import { HIDDEN_AMOUNT } from "@/transactions/transactionRow";
 import { FIT_ONE_LINE } from "@/ui/CardTotal";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";

@@ -1,6 +1,6 @@
+import { plainDecimal } from "@/money/amountText";
 import { hundredths } from "@/money/hundredths";
 import type { BudgetRecord, Identifier, WalletRecord } from "@/services/records";
-import { plainDecimal } from "@/transactions/transactionRow";
 
 /** Fill colour of a budget that is at or past 80 % of its limit, the same in both themes. */
 export const BUDGET_WARNING_COLOR = "#f59e0b";

@@ -34,10 +34,6 @@ import { SettingSwitch } from "./SettingSwitch";
 import { useCurrentMinute } from "./useCurrentMinute";
 import { useReminderSettings } from "./useReminderSettings";
 
-export { EXPORT_PERIODS } from "./exportPeriods";
-export { SectionCard } from "./SectionCard";
-export { SettingRow } from "./SettingRow";
-
 // Kept in step with the version in app.json, like the profile tab's version line.
 const APP_VERSION = "1.2.1";
 

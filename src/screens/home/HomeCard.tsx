@@ -13,7 +13,8 @@ import { HIDDEN_AMOUNT } from "@/money/amountText";
 import { getTotals } from "@/money/walletTotals";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapWallet, type WalletRecord } from "@/services/records";
-import { CardTotal, FIT_ONE_LINE } from "@/ui/CardTotal";
+import { ArrowTotal } from "@/ui/ArrowTotal";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { colors } from "@/ui/palettes";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
@@ -133,13 +134,15 @@ export function HomeCard({
         </Typo>
 
         <View style={styles.columns}>
-          <CardTotal
+          <ArrowTotal
+            look="card"
             label="Income"
             icon={ArrowDown}
             color={palette.green}
             amount={amountText(totals.income)}
           />
-          <CardTotal
+          <ArrowTotal
+            look="card"
             label="Expense"
             icon={ArrowUp}
             color={palette.rose}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from "react-native";
 import { PieChart } from "react-native-gifted-charts/dist/PieChart";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
-import { FIT_ONE_LINE } from "@/ui/CardTotal";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { scale, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";

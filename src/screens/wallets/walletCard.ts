@@ -91,10 +91,3 @@ export function budgetsByWallet(budgets: readonly BudgetRecord[]): Map<string, B
   }
   return groups;
 }
-
-/** Text settings of a one-line amount that may shrink to 60 % of its size. */
-export const FIT_ONE_LINE_60 = {
-  numberOfLines: 1,
-  adjustsFontSizeToFit: true,
-  minimumFontScale: 0.6,
-};

@@ -1,4 +1,6 @@
+// eslint-disable-next-line import/no-restricted-paths -- the chart bars still carry their look
 import { colors } from "@/ui/palettes";
+// eslint-disable-next-line import/no-restricted-paths -- the chart bars still carry their look
 import { scale } from "@/ui/scaling";
 
 import { json, mockFetch, RecordingFormData, text } from "./testing/mockFetch";

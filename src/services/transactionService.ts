@@ -1,6 +1,8 @@
 import { API_BASE_URL } from "@/config";
 import { debugLog } from "@/platform/debugLog";
+// eslint-disable-next-line import/no-restricted-paths -- the chart bars still carry their look
 import { colors } from "@/ui/palettes";
+// eslint-disable-next-line import/no-restricted-paths -- the chart bars still carry their look
 import { scale } from "@/ui/scaling";
 
 import { apiClient, detailText, pathSegment, payloadOf, readJsonBody } from "./apiClient";

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from "react-native";
 
-import type { StatsBar } from "@/services/transactionService";
 import { Loading } from "@/ui/Loading";
 import { radius, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { withAlpha } from "@/ui/withAlpha";
 
 import { cardStyles } from "./cardStyles";
+import type { StatsBar } from "./chartBars";
 import { EmptyLines } from "./EmptyLines";
 import { StatsBarChart } from "./StatsBarChart";
 

@@ -3,11 +3,11 @@ import { type LayoutChangeEvent, type NativeScrollEvent, View } from "react-nati
 import { BarChart } from "react-native-gifted-charts/dist/BarChart";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
-import type { StatsBar } from "@/services/transactionService";
 import { scale, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { BucketLabel } from "./BucketLabel";
+import type { StatsBar } from "./chartBars";
 import { type ChartSizes, fitBars, labelTextWidth } from "./chartSizing";
 import { ScrollFade } from "./ScrollFade";
 import { yAxisLabelWidth } from "./statsFigures";

@@ -5,12 +5,12 @@ import { StyleSheet, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
-import type { StatsBar } from "@/services/transactionService";
 import { ArrowTotal } from "@/ui/ArrowTotal";
 import { spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { CategoryCard } from "./CategoryCard";
+import type { StatsBar } from "./chartBars";
 import { ChartCard } from "./ChartCard";
 import { PeriodSwitch } from "./PeriodSwitch";
 import { SortRow } from "./SortRow";

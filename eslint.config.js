@@ -1,7 +1,47 @@
 // https://docs.expo.dev/guides/using-eslint/
+const fs = require("node:fs");
+const path = require("node:path");
+
 const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
+const { allExtensions } = require("eslint-config-expo/flat/utils/extensions");
 const prettierRecommended = require("eslint-plugin-prettier/recommended");
+
+const ROOT = path.dirname(require.resolve("./package.json"));
+
+// The app's layers, top first: a file may import its own layer or any layer below it, never one
+// above. Shared building blocks sit between the screens and the session; test helpers
+// (src/testing, src/test-utils.tsx) stand outside the layers.
+const APP_LAYERS = [
+  ["app"],
+  ["src/shell"],
+  ["src/screens"],
+  ["src/transactions", "src/currency"],
+  ["src/ui", "src/money"],
+  ["src/holders"],
+  ["src/session"],
+  ["src/services"],
+  ["src/platform"],
+  ["src/config.ts", "src/types"],
+];
+const SCREEN_FOLDERS = fs.readdirSync(path.join(ROOT, "src/screens"));
+
+const layerZones = APP_LAYERS.flatMap((layer, index) =>
+  layer.map((target) => ({
+    target: `./${target}`,
+    from: APP_LAYERS.slice(0, index)
+      .flat()
+      .map((upper) => `./${upper}`),
+    message:
+      "Imports point down the layers: shell, screens, building blocks, session, services, platform.",
+  })),
+);
+const screenZones = SCREEN_FOLDERS.map((folder) => ({
+  target: `./src/screens/${folder}`,
+  from: "./src/screens",
+  except: [`./${folder}`],
+  message: "A screen folder never imports another: move the shared piece down to a building block.",
+}));
 
 module.exports = defineConfig([
   expoConfig,
@@ -37,6 +77,23 @@ module.exports = defineConfig([
     // node_modules, it costs a fraction of what it did over the whole tree.
     files: ["app/**", "src/**", "server/src/**"],
     rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
+  },
+  {
+    // The "@/" alias is resolved through tsconfig's paths, so the layer and cycle rules see
+    // imports written either way; platform files resolve in the same order as expo's own config.
+    files: ["app/**", "src/**"],
+    settings: {
+      "import/resolver": {
+        typescript: { project: path.join(ROOT, "tsconfig.json"), extensions: allExtensions },
+        node: { extensions: allExtensions },
+      },
+    },
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        { basePath: ROOT, zones: [...layerZones, ...screenZones] },
+      ],
+    },
   },
   {
     rules: {

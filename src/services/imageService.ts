@@ -2,7 +2,7 @@ import type { ImageSourcePropType } from "react-native";
 
 import { CLOUDINARY_API_HOST, CLOUDINARY_CLOUD_NAME, CLOUDINARY_UPLOAD_PRESET } from "@/config";
 import { debugLog } from "@/platform/debugLog";
-import { mapUser, type UserRecord } from "@/session/userRecord";
+import { mapUser, type UserRecord } from "@/services/userRecord";
 
 import { apiClient, isSuccessStatus, payloadOf } from "./apiClient";
 import { appendFile } from "./formFile";

@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { UserRecord } from "@/session/userRecord";
+import type { UserRecord } from "@/services/userRecord";
 
 import { seedSession, storedSession } from "./testing/session";
 import {

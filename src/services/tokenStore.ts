@@ -1,6 +1,6 @@
 import { kvGet, kvRemove, kvSet } from "@/platform/keyValueStore";
 import { secureDelete, secureGet, secureSet } from "@/platform/secureStorage";
-import type { UserRecord } from "@/session/userRecord";
+import type { UserRecord } from "@/services/userRecord";
 
 import { clearResponseCache } from "./responseCache";
 

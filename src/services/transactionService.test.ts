@@ -1,6 +1,3 @@
-import { colors } from "@/ui/palettes";
-import { scale } from "@/ui/scaling";
-
 import { json, mockFetch, RecordingFormData, text } from "./testing/mockFetch";
 import { seedSession } from "./testing/session";
 import {
@@ -182,15 +179,15 @@ describe("deleteTransaction", () => {
 
 describe("statistics", () => {
   const periods = [
-    ["daily", fetchDailyStats, 30],
-    ["weekly", fetchWeeklyStats, 30],
-    ["monthly", fetchMonthlyStats, 46],
-    ["yearly", fetchYearlyStats, 35],
+    ["daily", fetchDailyStats],
+    ["weekly", fetchWeeklyStats],
+    ["monthly", fetchMonthlyStats],
+    ["yearly", fetchYearlyStats],
   ] as const;
 
   test.each(periods)(
-    "%s: three entries give six alternating bars",
-    async (period, fetchStats, width) => {
+    "%s: three entries give three buckets with numeric sums",
+    async (period, fetchStats) => {
       mockFetch().on(
         `GET /transactions/stats/${period}`,
         json(200, {
@@ -205,15 +202,10 @@ describe("statistics", () => {
         }),
       );
       const result = await fetchStats("uid");
-      const income = { spacing: scale(4), labelWidth: scale(width), frontColor: colors.primary };
-      const expense = { frontColor: colors.rose };
       expect(result.data?.stats).toEqual([
-        { value: 10.5, label: "Mon", ...income },
-        { value: 4, ...expense },
-        { value: 0, label: "Tue", ...income },
-        { value: 2, ...expense },
-        { value: 7, label: "Wed", ...income },
-        { value: 0, ...expense },
+        { label: "Mon", income: 10.5, expense: 4 },
+        { label: "Tue", income: 0, expense: 2 },
+        { label: "Wed", income: 7, expense: 0 },
       ]);
       expect(result.data?.transactions.map((t) => t.id)).toEqual([5]);
     },

@@ -1,7 +1,5 @@
 import { API_BASE_URL } from "@/config";
 import { debugLog } from "@/platform/debugLog";
-import { colors } from "@/ui/palettes";
-import { scale } from "@/ui/scaling";
 
 import { apiClient, detailText, pathSegment, payloadOf, readJsonBody } from "./apiClient";
 import { appendFile } from "./formFile";
@@ -32,16 +30,10 @@ export type TransactionInput = {
   uid?: Identifier | null;
 };
 
-/** One bar of the statistics chart; only income bars carry the label and spacing. */
-export type StatsBar = {
-  value: number;
-  label?: string;
-  spacing?: number;
-  labelWidth?: number;
-  frontColor: string;
-};
+/** One bucket of the statistics (a day, a weekday, a month or a year) and its two sums. */
+export type StatsBucket = { label: string; income: number; expense: number };
 
-export type StatsData = { stats: StatsBar[]; transactions: TransactionRecord[] };
+export type StatsData = { stats: StatsBucket[]; transactions: TransactionRecord[] };
 
 type ScanMethod = ScannedReceipt["scanMethod"];
 
@@ -100,25 +92,16 @@ export async function deleteTransaction(
   }
 }
 
-function toBars(entries: unknown[], labelWidth: number): StatsBar[] {
-  return entries.flatMap((entry) => {
+function toBuckets(entries: unknown[]): StatsBucket[] {
+  return entries.map((entry) => {
     const wire =
       typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>) : {};
     const label = typeof wire.label === "string" ? wire.label : String(wire.label ?? "");
-    return [
-      {
-        value: toAmount(wire.income),
-        label,
-        spacing: scale(4),
-        labelWidth: scale(labelWidth),
-        frontColor: colors.primary,
-      },
-      { value: toAmount(wire.expense), frontColor: colors.rose },
-    ];
+    return { label, income: toAmount(wire.income), expense: toAmount(wire.expense) };
   });
 }
 
-type Period = { path: string; labelWidth: number; failure: string; logPrefix: string };
+type Period = { path: string; failure: string; logPrefix: string };
 
 async function fetchStats(period: Period): Promise<ServiceResult<StatsData>> {
   try {
@@ -133,7 +116,7 @@ async function fetchStats(period: Period): Promise<ServiceResult<StatsData>> {
     return {
       success: true,
       data: {
-        stats: toBars(stats, period.labelWidth),
+        stats: toBuckets(stats),
         transactions: transactions.map(mapTransaction),
       },
     };
@@ -146,7 +129,6 @@ async function fetchStats(period: Period): Promise<ServiceResult<StatsData>> {
 export function fetchDailyStats(_uid?: unknown): Promise<ServiceResult<StatsData>> {
   return fetchStats({
     path: "daily",
-    labelWidth: 30,
     failure: "Failed to fetch daily transactions",
     logPrefix: "Error fetching daily stats:",
   });
@@ -155,7 +137,6 @@ export function fetchDailyStats(_uid?: unknown): Promise<ServiceResult<StatsData
 export function fetchWeeklyStats(_uid?: unknown): Promise<ServiceResult<StatsData>> {
   return fetchStats({
     path: "weekly",
-    labelWidth: 30,
     failure: "Failed to fetch weekly transactions",
     logPrefix: "Error fetching weekly stats:",
   });
@@ -164,7 +145,6 @@ export function fetchWeeklyStats(_uid?: unknown): Promise<ServiceResult<StatsDat
 export function fetchMonthlyStats(_uid?: unknown): Promise<ServiceResult<StatsData>> {
   return fetchStats({
     path: "monthly",
-    labelWidth: 46,
     failure: "Failed to fetch monthly transactions",
     logPrefix: "Error fetching monthly stats:",
   });
@@ -173,7 +153,6 @@ export function fetchMonthlyStats(_uid?: unknown): Promise<ServiceResult<StatsDa
 export function fetchYearlyStats(_uid?: unknown): Promise<ServiceResult<StatsData>> {
   return fetchStats({
     path: "yearly",
-    labelWidth: 35,
     failure: "Failed to fetch yearly transactions",
     logPrefix: "Error fetching yearly stats:",
   });

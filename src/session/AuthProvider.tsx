@@ -23,8 +23,7 @@ import {
   storeTokens,
   storeUser,
 } from "@/services/tokenStore";
-
-import { mapUser, type UserRecord } from "./userRecord";
+import { mapUser, type UserRecord } from "@/services/userRecord";
 
 export type AuthValue = {
   user: UserRecord | null;

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 
+import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
+import { CurrencyProvider } from "@/holders/CurrencyProvider";
 import { debugLog } from "@/platform/debugLog";
-import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
-import { armStoredReminder } from "@/screens/settings/reminderService";
-import { CurrencyProvider } from "@/services/CurrencyProvider";
+import { armStoredReminder } from "@/services/reminderService";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 

@@ -4,11 +4,15 @@ import { expenseCategories } from "@/services/categories";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import { withAlpha } from "@/ui/withAlpha";
 
 type CategoryChipsProps = {
   value: string;
   onSelect: (category: string) => void;
 };
+
+// The category colour behind the chosen chip, faint.
+const CHOSEN_OPACITY = 2 / 15;
 
 const CATEGORY_ROWS = Object.values(expenseCategories);
 
@@ -34,7 +38,10 @@ export function CategoryChips({ value, onSelect }: CategoryChipsProps) {
             style={[
               styles.chip,
               selected
-                ? { borderColor: category.bgColor, backgroundColor: `${category.bgColor}22` }
+                ? {
+                    borderColor: category.bgColor,
+                    backgroundColor: withAlpha(category.bgColor, CHOSEN_OPACITY),
+                  }
                 : { borderColor: palette.neutral700, backgroundColor: palette.neutral800 },
             ]}
           >

@@ -1,16 +1,16 @@
+import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
 import { apiClient } from "@/services/apiClient";
-import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen } from "@/test-utils";
+import { blur, focus, resetScreenFocus } from "@/testing/screenFocus";
 import { TransactionRowSkeleton } from "@/ui/TransactionRowSkeleton";
 
-import { BalanceVisibilityProvider } from "./BalanceVisibilityProvider";
 import { Home } from "./Home";
 
 const mockRouter = { push: jest.fn(), navigate: jest.fn() };
 
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+  useFocusEffect: jest.requireActual("@/testing/screenFocus").useTestFocusEffect,
 }));
 
 jest.mock("@/services/apiClient", () => ({
@@ -23,7 +23,7 @@ jest.mock("@/session/AuthProvider", () => ({ useAuth: () => ({ user: mockUser.cu
 
 const mockCurrencyCode = { current: "USD" };
 const mockSetCurrency = jest.fn();
-jest.mock("@/services/CurrencyProvider", () => {
+jest.mock("@/holders/CurrencyProvider", () => {
   const { formatMoney, getCurrency } = jest.requireActual("@/services/currency");
   return {
     useCurrency: () => ({

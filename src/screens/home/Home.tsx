@@ -3,22 +3,22 @@ import { Plus } from "phosphor-react-native/src/icons/Plus";
 import { useCallback, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
+import { useBalanceVisibility } from "@/holders/BalanceVisibilityProvider";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapTransaction, type TransactionRecord } from "@/services/records";
+import { TransactionList } from "@/transactions/TransactionList";
+import type { WalletNames } from "@/transactions/transactionRow";
 import { AppModal } from "@/ui/AppModal";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
 import { useColors } from "@/ui/ThemeProvider";
 import { Toast } from "@/ui/Toast";
+import { useLatestRun } from "@/ui/useLatestRun";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
-import { useBalanceVisibility } from "./BalanceVisibilityProvider";
 import { HomeCard } from "./HomeCard";
 import { HomeHeader } from "./HomeHeader";
-import { TransactionList } from "./TransactionList";
-import type { WalletNames } from "./transactionRow";
-import { useLatestRun } from "./useLatestRun";
 import { walletNamesOf } from "./walletNames";
 
 const EMPTY_NAMES: WalletNames = {};

@@ -7,22 +7,23 @@ import { EyeSlash } from "phosphor-react-native/src/icons/EyeSlash";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { CurrencyPickerModal } from "@/screens/settings/CurrencyPickerModal";
+import { CurrencyPickerModal } from "@/currency/CurrencyPickerModal";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
+import { getTotals } from "@/money/walletTotals";
 import { apiClient, payloadOf } from "@/services/apiClient";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { mapWallet, type WalletRecord } from "@/services/records";
+import { ArrowTotal } from "@/ui/ArrowTotal";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { colors } from "@/ui/palettes";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import { useLatestRun } from "@/ui/useLatestRun";
 import type { DialogRequest } from "@/ui/useModal";
 import type { ToastRequest } from "@/ui/useToast";
 
 import { CardBackground } from "./CardBackground";
-import { CardTotal, FIT_ONE_LINE } from "./CardTotal";
-import { HIDDEN_AMOUNT } from "./transactionRow";
-import { useLatestRun } from "./useLatestRun";
-import { getTotals } from "./walletTotals";
 
 const LOADING_AMOUNT = "----";
 
@@ -133,13 +134,15 @@ export function HomeCard({
         </Typo>
 
         <View style={styles.columns}>
-          <CardTotal
+          <ArrowTotal
+            look="card"
             label="Income"
             icon={ArrowDown}
             color={palette.green}
             amount={amountText(totals.income)}
           />
-          <CardTotal
+          <ArrowTotal
+            look="card"
             label="Expense"
             icon={ArrowUp}
             color={palette.rose}

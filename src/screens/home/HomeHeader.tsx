@@ -2,8 +2,8 @@ import { useRouter } from "expo-router";
 import { MagnifyingGlass } from "phosphor-react-native/src/icons/MagnifyingGlass";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { getAvatarEmoji } from "@/screens/profile/avatars";
 import { useAuth } from "@/session/AuthProvider";
+import { getAvatarEmoji } from "@/ui/avatars";
 import { scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";

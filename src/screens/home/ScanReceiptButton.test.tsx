@@ -3,8 +3,8 @@ import type { PickOutcome, PictureSource } from "@/platform/pictureTypes";
 import type { ScannedReceipt } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
 import { scanReceipt } from "@/services/transactionService";
-import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen } from "@/test-utils";
+import { blur, focus, resetScreenFocus } from "@/testing/screenFocus";
 import { AppModal } from "@/ui/AppModal";
 import { useModal } from "@/ui/useModal";
 
@@ -15,7 +15,7 @@ const mockSources: { current: PictureSource[] } = { current: ["library"] };
 
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+  useFocusEffect: jest.requireActual("@/testing/screenFocus").useTestFocusEffect,
 }));
 jest.mock("@/platform/pickPicture", () => ({
   get PICTURE_SOURCES() {

@@ -3,6 +3,7 @@ import { StyleSheet, View } from "react-native";
 
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapTransaction, type TransactionRecord } from "@/services/records";
+import { TransactionList } from "@/transactions/TransactionList";
 import { BackButton } from "@/ui/BackButton";
 import { Header } from "@/ui/Header";
 import { Input } from "@/ui/Input";
@@ -11,7 +12,6 @@ import { spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { buildSearchIndex, filterTransactions } from "./filterTransactions";
-import { TransactionList } from "./TransactionList";
 
 /** Keyword search over the user's latest 200 transactions, filtered on the device. */
 export function SearchModal() {

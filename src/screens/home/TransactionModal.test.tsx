@@ -1,10 +1,10 @@
 import type * as ReactNative from "react-native";
 import { ScrollView } from "react-native";
 
-import { checkBudgetAlerts } from "@/screens/settings/reminderService";
 import { apiClient } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
 import type { TransactionRecord } from "@/services/records";
+import { checkBudgetAlerts } from "@/services/reminderService";
 import type { ServiceResult } from "@/services/serviceResult";
 import { createOrUpdateTransaction, deleteTransaction } from "@/services/transactionService";
 import { act, fireEvent, render, screen } from "@/test-utils";
@@ -20,7 +20,7 @@ const mockParams: { current: Record<string, string | undefined> } = { current: {
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
   useLocalSearchParams: () => mockParams.current,
-  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+  useFocusEffect: jest.requireActual("@/testing/screenFocus").useTestFocusEffect,
 }));
 
 jest.mock("@/session/AuthProvider", () => ({ useAuth: () => ({ user: { uid: "u1" } }) }));
@@ -37,10 +37,10 @@ jest.mock("@/services/transactionService", () => ({
 
 jest.mock("@/services/budgetService", () => ({ fetchBudgets: jest.fn() }));
 
-jest.mock("@/screens/settings/reminderService", () => ({ checkBudgetAlerts: jest.fn() }));
+jest.mock("@/services/reminderService", () => ({ checkBudgetAlerts: jest.fn() }));
 
 // Stands in for the device picker: one button answers with a date, the other dismisses it.
-jest.mock("@/platform/DatePicker", () => {
+jest.mock("@/ui/DatePicker", () => {
   const { TouchableOpacity } = jest.requireActual<MockReactNative>("react-native");
   const mockPickedDate = new Date(2024, 0, 9, 12, 0);
   return {

@@ -1,11 +1,12 @@
 import { useCallback, useEffect, useRef } from "react";
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
 
-import { DatePicker } from "@/platform/DatePicker";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
+import { DatePicker } from "@/ui/DatePicker";
+import { FormSection } from "@/ui/FormSection";
 import { Header } from "@/ui/Header";
 import { Input } from "@/ui/Input";
 import { ModalWrapper } from "@/ui/ModalWrapper";
@@ -16,7 +17,6 @@ import { AmountCard } from "./AmountCard";
 import { CategoryChips } from "./CategoryChips";
 import { DateField } from "./DateField";
 import { EditorFooter } from "./EditorFooter";
-import { FormSection } from "./FormSection";
 import { ScanBanner } from "./ScanBanner";
 import { ScanReceiptButton } from "./ScanReceiptButton";
 import { TypeSelector } from "./TypeSelector";

@@ -1,8 +1,8 @@
+import { plainDecimal } from "@/money/amountText";
 import { isExpenseCategoryKey } from "@/services/categories";
 import type { ScannedReceipt } from "@/services/records";
 
 import type { TransactionParams } from "./transactionForm";
-import { plainDecimal } from "./transactionRow";
 
 const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
 

@@ -1,6 +1,5 @@
+import { plainDecimal } from "@/money/amountText";
 import type { WalletRecord } from "@/services/records";
-
-import { plainDecimal } from "./transactionRow";
 
 /** The editor's route parameters; all text, all optional. */
 export type TransactionParams = {

@@ -3,11 +3,11 @@ import { useCallback, useEffect, useRef, useState } from "react";
 
 import { pickPicture, type PictureSource, releasePicture } from "@/platform/pickPicture";
 import { scanReceipt } from "@/services/transactionService";
+import { useLatestRun } from "@/ui/useLatestRun";
 import type { DialogRequest } from "@/ui/useModal";
 
 import { scanParams } from "./scanParams";
 import type { TransactionParams } from "./transactionForm";
-import { useLatestRun } from "./useLatestRun";
 
 const DENIED: Record<PictureSource, string> = {
   camera: "Allow Cavora to use the camera to photograph a receipt.",

@@ -1,6 +1,7 @@
 import { useLocalSearchParams, useRouter } from "expo-router";
 import { useCallback, useEffect, useRef, useState } from "react";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
 import {
   AMOUNT_TOO_LARGE,
   filterAmountInput,
@@ -8,11 +9,10 @@ import {
   readAmount,
 } from "@/money/amountInput";
 import { debugLog } from "@/platform/debugLog";
-import { checkBudgetAlerts } from "@/screens/settings/reminderService";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { mapWallet, type WalletRecord } from "@/services/records";
+import { checkBudgetAlerts } from "@/services/reminderService";
 import {
   createOrUpdateTransaction,
   deleteTransaction,

@@ -1,6 +1,6 @@
 import { AvatarPicker } from "@/screens/profile/AvatarPicker";
-import { AVATARS } from "@/screens/profile/avatars";
 import { fireEvent, render, screen } from "@/test-utils";
+import { AVATARS } from "@/ui/avatars";
 
 const selectedLabels = () =>
   AVATARS.filter(

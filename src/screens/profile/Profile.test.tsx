@@ -1,9 +1,9 @@
 import { useRouter } from "expo-router";
 
 import { Profile } from "@/screens/profile/Profile";
+import type { UserRecord } from "@/services/userRecord";
 import type { AuthValue } from "@/session/AuthProvider";
 import { useAuth } from "@/session/AuthProvider";
-import type { UserRecord } from "@/session/userRecord";
 import { act, fireEvent, getDefaultNormalizer, render, screen } from "@/test-utils";
 
 import appConfig from "../../../app.json";

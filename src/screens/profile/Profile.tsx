@@ -6,12 +6,12 @@ import { SignOut } from "phosphor-react-native/src/icons/SignOut";
 import { UserCircle } from "phosphor-react-native/src/icons/UserCircle";
 import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { getAvatarEmoji } from "@/screens/profile/avatars";
 import { EntranceCard } from "@/screens/profile/EntranceCard";
 import { OptionGroup } from "@/screens/profile/OptionGroup";
 import type { Option } from "@/screens/profile/OptionRow";
 import { useAuth } from "@/session/AuthProvider";
 import { AppModal } from "@/ui/AppModal";
+import { getAvatarEmoji } from "@/ui/avatars";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
 import { useColors } from "@/ui/ThemeProvider";

@@ -1,6 +1,6 @@
 import { updateUser } from "@/services/imageService";
 import type { ServiceResult } from "@/services/serviceResult";
-import type { UserRecord } from "@/session/userRecord";
+import type { UserRecord } from "@/services/userRecord";
 import { act, fireEvent, render, screen, within } from "@/test-utils";
 
 import { ProfileModal } from "./ProfileModal";

@@ -1,15 +1,15 @@
 import { StyleSheet, View } from "react-native";
 
-import { FormSection } from "@/screens/home/FormSection";
 import { NAME_MAX_LENGTH } from "@/services/serverLimits";
+import { getAvatarEmoji } from "@/ui/avatars";
 import { EditorFrame } from "@/ui/EditorFrame";
+import { FormSection } from "@/ui/FormSection";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
 import { AvatarPicker } from "./AvatarPicker";
-import { getAvatarEmoji } from "./avatars";
 import { EmailBox } from "./EmailBox";
 import { useProfileEditor } from "./useProfileEditor";
 

@@ -1,11 +1,11 @@
 import { CaretRight } from "phosphor-react-native/src/icons/CaretRight";
 import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
+import { BottomSheet } from "@/ui/BottomSheet";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
-import { BottomSheet } from "./BottomSheet";
 import { EXPORT_PERIODS, type ExportPeriodKey } from "./exportPeriods";
 
 type ExportSheetProps = {

@@ -9,8 +9,6 @@ import { Typo } from "@/ui/Typo";
 
 import { PRIVACY_SECTIONS } from "./privacySections";
 
-export { PRIVACY_SECTIONS } from "./privacySections";
-
 export function PrivacyModal() {
   const palette = useColors();
   return (

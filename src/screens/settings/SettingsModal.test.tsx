@@ -20,7 +20,7 @@ jest.mock("@/session/AuthProvider", () => ({
   useAuth: () => ({ deleteAccount: mockDeleteAccount }),
 }));
 
-jest.mock("@/services/CurrencyProvider", () => ({
+jest.mock("@/holders/CurrencyProvider", () => ({
   useCurrency: () => ({
     currency: { code: "EUR", symbol: "€", name: "Euro" },
     setCurrency: jest.fn(),
@@ -45,7 +45,7 @@ jest.mock("@/platform/notifications", () => ({
 }));
 
 // Stands in for the device's picker: one button answers 7:30, the other dismisses.
-jest.mock("@/platform/TimePicker", () => {
+jest.mock("@/ui/TimePicker", () => {
   const { Pressable, Text, View } = jest.requireActual("react-native");
   return {
     TimePicker: ({

@@ -10,9 +10,9 @@ import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { TimePicker } from "@/platform/TimePicker";
+import { CurrencyPickerModal } from "@/currency/CurrencyPickerModal";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { apiClient } from "@/services/apiClient";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { useAuth } from "@/session/AuthProvider";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
@@ -20,11 +20,11 @@ import { Header } from "@/ui/Header";
 import { ModalWrapper } from "@/ui/ModalWrapper";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useTheme } from "@/ui/ThemeProvider";
+import { TimePicker } from "@/ui/TimePicker";
 import { Toast } from "@/ui/Toast";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
-import { CurrencyPickerModal } from "./CurrencyPickerModal";
 import { exportFailureMessage, type ExportPeriodKey } from "./exportPeriods";
 import { ExportSheet } from "./ExportSheet";
 import { pickerStartTime, reminderTimeSubtitle } from "./reminderTime";
@@ -33,10 +33,6 @@ import { SettingsSection } from "./SettingsSection";
 import { SettingSwitch } from "./SettingSwitch";
 import { useCurrentMinute } from "./useCurrentMinute";
 import { useReminderSettings } from "./useReminderSettings";
-
-export { EXPORT_PERIODS } from "./exportPeriods";
-export { SectionCard } from "./SectionCard";
-export { SettingRow } from "./SettingRow";
 
 // Kept in step with the version in app.json, like the profile tab's version line.
 const APP_VERSION = "1.2.1";

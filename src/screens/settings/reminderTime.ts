@@ -1,4 +1,4 @@
-import { formatTime } from "./reminderService";
+import { formatTime } from "@/services/reminderService";
 
 /**
  * True when a reminder at hour:minute has already passed today by the local clock. A reminder

@@ -1,9 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 
 import { debugLog } from "@/platform/debugLog";
-import type { TimePickerEvent } from "@/platform/TimePicker";
-import type { DialogRequest } from "@/ui/useModal";
-
 import {
   cancelDailyReminder,
   DEFAULT_HOUR,
@@ -11,7 +8,9 @@ import {
   loadReminderPrefs,
   saveReminderPrefs,
   scheduleDailyReminder,
-} from "./reminderService";
+} from "@/services/reminderService";
+import type { TimePickerEvent } from "@/ui/TimePicker";
+import type { DialogRequest } from "@/ui/useModal";
 
 const PERMISSION_DIALOG: DialogRequest = {
   variant: "warning",

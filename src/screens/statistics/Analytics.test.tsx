@@ -5,12 +5,14 @@ import {
   fetchMonthlyStats,
   fetchWeeklyStats,
   fetchYearlyStats,
-  type StatsBar,
+  type StatsBucket,
   type StatsData,
 } from "@/services/transactionService";
 import { act, fireEvent, render, screen } from "@/test-utils";
+import { scale } from "@/ui/scaling";
 
 import { Analytics } from "./Analytics";
+import type { StatsBar } from "./chartBars";
 import { tx } from "./testRecords";
 
 type Effect = () => void | (() => void);
@@ -49,7 +51,10 @@ jest.mock("./StatsBarChart", () => {
   const { Text } = jest.requireActual("react-native");
   return {
     StatsBarChart: ({ bars }: { bars: StatsBar[] }) => (
-      <Text>{`bars: ${bars.map((b) => b.value).join(" ")}`}</Text>
+      <>
+        <Text>{`bars: ${bars.map((b) => b.value).join(" ")}`}</Text>
+        <Text>{`label width: ${bars[0]?.labelWidth}`}</Text>
+      </>
     ),
   };
 });
@@ -88,9 +93,9 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const bar = (value: number): StatsBar => ({ value, frontColor: "#000" });
+const bucket = (income: number, expense: number): StatsBucket => ({ label: "x", income, expense });
 
-function ok(transactions: TransactionRecord[], stats: StatsBar[] = [bar(1), bar(2)]): Answer {
+function ok(transactions: TransactionRecord[], stats: StatsBucket[] = [bucket(1, 2)]): Answer {
   return { success: true, data: { stats, transactions } };
 }
 
@@ -141,14 +146,15 @@ describe("loading the statistics", () => {
     fireEvent.press(screen.getByText("Monthly"));
     const [daily, weekly, monthly] = [takeCall("Daily"), takeCall("Weekly"), takeCall("Monthly")];
 
-    await answer(monthly, ok([tx("income", 300), tx("expense", 30)], [bar(300), bar(30)]));
+    await answer(monthly, ok([tx("income", 300), tx("expense", 30)], [bucket(300, 30)]));
     expect(summary("Income")).toBe("$300.00");
-    await answer(weekly, ok([tx("income", 70), tx("expense", 7)], [bar(70), bar(7)]));
-    await answer(daily, ok([tx("income", 10), tx("expense", 1)], [bar(10), bar(1)]));
+    await answer(weekly, ok([tx("income", 70), tx("expense", 7)], [bucket(70, 7)]));
+    await answer(daily, ok([tx("income", 10), tx("expense", 1)], [bucket(10, 1)]));
 
     expect(summary("Income")).toBe("$300.00");
     expect(summary("Expenses")).toBe("$30.00");
     expect(screen.getByText("bars: 300 30")).toBeTruthy();
+    expect(screen.getByText(`label width: ${scale(46)}`)).toBeTruthy();
     expect(screen.queryByText("Failed to load statistics.")).toBeNull();
   });
 
@@ -232,7 +238,7 @@ describe("what the screen shows", () => {
   });
 
   test("bars of zero with no transactions still draw the chart; the category card is empty", async () => {
-    await renderLoaded(ok([], [bar(0), bar(0)]));
+    await renderLoaded(ok([], [bucket(0, 0)]));
     expect(screen.getByText("bars: 0 0")).toBeTruthy();
     expect(screen.getByText("No expenses found")).toBeTruthy();
     expect(screen.getAllByText("No transactions found")).toHaveLength(1);

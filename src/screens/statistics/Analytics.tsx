@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 
-import { TransactionList } from "@/screens/home/TransactionList";
+import { TransactionList } from "@/transactions/TransactionList";
 import { Toast } from "@/ui/Toast";
 import { useToast } from "@/ui/useToast";
 

@@ -2,8 +2,8 @@ import { useMemo } from "react";
 import { StyleSheet, View } from "react-native";
 import { PieChart } from "react-native-gifted-charts/dist/PieChart";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { scale, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";

@@ -1,11 +1,12 @@
 import { StyleSheet, View } from "react-native";
 
-import type { StatsBar } from "@/services/transactionService";
 import { Loading } from "@/ui/Loading";
 import { radius, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
+import { withAlpha } from "@/ui/withAlpha";
 
 import { cardStyles } from "./cardStyles";
+import type { StatsBar } from "./chartBars";
 import { EmptyLines } from "./EmptyLines";
 import { StatsBarChart } from "./StatsBarChart";
 
@@ -26,7 +27,9 @@ export function ChartCard({ bars, weekly, loading }: ChartCardProps) {
         <EmptyLines title="No transactions found" />
       )}
       {loading ? (
-        <View style={[styles.overlay, { backgroundColor: palette.black + OVERLAY_ALPHA }]}>
+        <View
+          style={[styles.overlay, { backgroundColor: withAlpha(palette.black, OVERLAY_OPACITY) }]}
+        >
           <Loading />
         </View>
       ) : null}
@@ -34,8 +37,7 @@ export function ChartCard({ bars, weekly, loading }: ChartCardProps) {
   );
 }
 
-// Black at 50 % opacity.
-const OVERLAY_ALPHA = "80";
+const OVERLAY_OPACITY = 0.5;
 
 const styles = StyleSheet.create({
   card: { minHeight: verticalScale(220), justifyContent: "center", overflow: "hidden" },

@@ -2,12 +2,12 @@ import { useMemo, useState } from "react";
 import { type LayoutChangeEvent, type NativeScrollEvent, View } from "react-native";
 import { BarChart } from "react-native-gifted-charts/dist/BarChart";
 
-import { useCurrency } from "@/services/CurrencyProvider";
-import type { StatsBar } from "@/services/transactionService";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { scale, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { BucketLabel } from "./BucketLabel";
+import type { StatsBar } from "./chartBars";
 import { type ChartSizes, fitBars, labelTextWidth } from "./chartSizing";
 import { ScrollFade } from "./ScrollFade";
 import { yAxisLabelWidth } from "./statsFigures";

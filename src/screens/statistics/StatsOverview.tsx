@@ -3,21 +3,22 @@ import { ArrowUp } from "phosphor-react-native/src/icons/ArrowUp";
 import { memo } from "react";
 import { StyleSheet, View } from "react-native";
 
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
-import type { StatsBar } from "@/services/transactionService";
+import { ArrowTotal } from "@/ui/ArrowTotal";
 import { spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 
 import { CategoryCard } from "./CategoryCard";
+import type { StatsBar } from "./chartBars";
 import { ChartCard } from "./ChartCard";
 import { PeriodSwitch } from "./PeriodSwitch";
 import { SortRow } from "./SortRow";
 import type { CategoryRow, SortKey, TypeTotals } from "./statsFigures";
-import { SummaryCard } from "./SummaryCard";
 import { TopTransactionCard } from "./TopTransactionCard";
+import { PERIODS } from "./useStatistics";
 
-const WEEKLY = 1;
+const WEEKLY = PERIODS.indexOf("Weekly");
 
 export type StatsFigures = {
   totals: TypeTotals;
@@ -65,13 +66,15 @@ const Figures = memo(function Figures({ period, bars, figures, loading }: Figure
   return (
     <>
       <View style={styles.summary}>
-        <SummaryCard
+        <ArrowTotal
+          look="tile"
           label="Income"
           icon={ArrowDown}
           color={palette.green}
           amount={loading ? "----" : format(totals.income)}
         />
-        <SummaryCard
+        <ArrowTotal
+          look="tile"
           label="Expenses"
           icon={ArrowUp}
           color={palette.rose}

@@ -1,12 +1,13 @@
 import { TrendUp } from "phosphor-react-native/src/icons/TrendUp";
 import { StyleSheet, View } from "react-native";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { radius, spacingX, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import { withAlpha } from "@/ui/withAlpha";
 
 import { cardStyles, FAINT } from "./cardStyles";
 import { topTransactionText } from "./statsFigures";
@@ -33,7 +34,7 @@ export function TopTransactionCard({ transaction, loading }: TopTransactionCardP
 
   return (
     <View style={[cardStyles.card, styles.row, { backgroundColor: palette.neutral800 }]}>
-      <View style={[styles.badge, { backgroundColor: palette.primary + FAINT }]}>
+      <View style={[styles.badge, { backgroundColor: withAlpha(palette.primary, FAINT) }]}>
         <TrendUp size={verticalScale(20)} color={palette.primary} weight="bold" />
       </View>
       <View style={styles.texts}>

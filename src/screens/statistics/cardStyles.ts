@@ -2,8 +2,8 @@ import { StyleSheet } from "react-native";
 
 import { radius, spacingX, spacingY } from "@/ui/scaling";
 
-/** Hex alpha appended to a palette colour for the discs behind icons: about 12 % opacity. */
-export const FAINT = "1f";
+/** Opacity of a palette colour on the discs behind icons. */
+export const FAINT = 0.12;
 
 export const cardStyles = StyleSheet.create({
   card: { borderRadius: radius._15, padding: spacingX._15, gap: spacingY._12 },

@@ -2,12 +2,12 @@ import { BarChart } from "react-native-gifted-charts/dist/BarChart";
 import { PieChart } from "react-native-gifted-charts/dist/PieChart";
 
 import { expenseCategories } from "@/services/categories";
-import type { StatsBar } from "@/services/transactionService";
 import { act, fireEvent, render, screen } from "@/test-utils";
 import { darkColors } from "@/ui/palettes";
 import { scale, verticalScale } from "@/ui/scaling";
 
 import { CategoryDonut } from "./CategoryDonut";
+import type { StatsBar } from "./chartBars";
 import { StatsBarChart } from "./StatsBarChart";
 import { categoryBreakdown } from "./statsFigures";
 

@@ -1,7 +1,7 @@
 import { expenseCategories } from "@/services/categories";
-import type { StatsBar } from "@/services/transactionService";
 import { scale } from "@/ui/scaling";
 
+import type { StatsBar } from "./chartBars";
 import {
   categoryBreakdown,
   type CategoryRow,

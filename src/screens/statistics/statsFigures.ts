@@ -3,8 +3,9 @@ import type { Icon } from "phosphor-react-native";
 import { hundredths } from "@/money/hundredths";
 import { getExpenseCategory } from "@/services/categories";
 import type { TransactionRecord } from "@/services/records";
-import type { StatsBar } from "@/services/transactionService";
 import { scale } from "@/ui/scaling";
+
+import type { StatsBar } from "./chartBars";
 
 export type SortKey = "date-desc" | "date-asc" | "amount-desc" | "amount-asc";
 

@@ -1,7 +1,6 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useMemo, useState } from "react";
 
-import { useLatestRun } from "@/screens/home/useLatestRun";
 import type { TransactionRecord } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
 import {
@@ -9,11 +8,13 @@ import {
   fetchMonthlyStats,
   fetchWeeklyStats,
   fetchYearlyStats,
-  type StatsBar,
   type StatsData,
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
+import { useLatestRun } from "@/ui/useLatestRun";
 import type { ToastRequest } from "@/ui/useToast";
+
+import { chartBars, LABEL_WIDTHS, type StatsBar } from "./chartBars";
 
 export const PERIODS = ["Daily", "Weekly", "Monthly", "Yearly"] as const;
 
@@ -28,6 +29,8 @@ export type StatisticsState = {
   loading: boolean;
 };
 
+type ChartData = { bars: StatsBar[]; transactions: TransactionRecord[] };
+
 const NONE: never[] = [];
 
 /**
@@ -39,7 +42,7 @@ export function useStatistics(showToast: (request: ToastRequest) => void): Stati
   const { user } = useAuth();
   const uid = user?.uid;
   const [period, setPeriod] = useState(0);
-  const [data, setData] = useState<StatsData>({ stats: NONE, transactions: NONE });
+  const [data, setData] = useState<ChartData>({ bars: NONE, transactions: NONE });
   const [loading, setLoading] = useState(false);
   const runs = useLatestRun();
 
@@ -64,7 +67,10 @@ export function useStatistics(showToast: (request: ToastRequest) => void): Stati
       if (!runs.isCurrent(run)) return;
       setLoading(false);
       if (result.success && result.data) {
-        setData(result.data);
+        setData({
+          bars: chartBars(result.data.stats, LABEL_WIDTHS[index]),
+          transactions: result.data.transactions,
+        });
       } else {
         showToast({ message: result.msg || "Failed to load statistics.", variant: "error" });
       }
@@ -78,5 +84,5 @@ export function useStatistics(showToast: (request: ToastRequest) => void): Stati
     }, [load, period]),
   );
 
-  return { period, setPeriod, bars: data.stats, transactions: data.transactions, loading };
+  return { period, setPeriod, bars: data.bars, transactions: data.transactions, loading };
 }

@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet } from "react-native";
 
-import { FormSection } from "@/screens/home/FormSection";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { expenseCategories } from "@/services/categories";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { EditorFrame } from "@/ui/EditorFrame";
+import { FormSection } from "@/ui/FormSection";
 import { Input } from "@/ui/Input";
 import { spacingX } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

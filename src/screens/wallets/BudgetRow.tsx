@@ -1,8 +1,8 @@
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import { getExpenseCategory } from "@/services/categories";
-import { useCurrency } from "@/services/CurrencyProvider";
 import type { BudgetRecord } from "@/services/records";
 import { type Palette } from "@/ui/palettes";
 import { spacingY, verticalScale } from "@/ui/scaling";

@@ -4,6 +4,7 @@ import type { CategoryInfo } from "@/services/categories";
 import { radius, scale, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import { withAlpha } from "@/ui/withAlpha";
 
 type CategoryTileProps = {
   category: CategoryInfo;
@@ -12,8 +13,8 @@ type CategoryTileProps = {
   onPress: () => void;
 };
 
-// Hex alpha appended to the category colour for the chosen tile: about 13 % opacity.
-const CHOSEN_ALPHA = "22";
+// The category colour behind the chosen tile, faint.
+const CHOSEN_OPACITY = 2 / 15;
 
 /** One expense category of the budget editor: its icon on its colour, and its label. */
 export function CategoryTile({ category, chosen, disabled, onPress }: CategoryTileProps) {
@@ -30,7 +31,10 @@ export function CategoryTile({ category, chosen, disabled, onPress }: CategoryTi
       style={({ pressed }) => [
         styles.tile,
         chosen
-          ? { borderColor: category.bgColor, backgroundColor: `${category.bgColor}${CHOSEN_ALPHA}` }
+          ? {
+              borderColor: category.bgColor,
+              backgroundColor: withAlpha(category.bgColor, CHOSEN_OPACITY),
+            }
           : { borderColor: palette.neutral700, backgroundColor: palette.neutral900 },
         disabled ? styles.dimmed : pressed && styles.pressed,
       ]}

@@ -1,10 +1,10 @@
-import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
+import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
 import { apiClient } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
 import type { BudgetRecord } from "@/services/records";
 import type { ServiceResult } from "@/services/serviceResult";
-import { blur, focus, resetScreenFocus } from "@/shell/testing/screenFocus";
 import { act, fireEvent, render, screen, within } from "@/test-utils";
+import { blur, focus, resetScreenFocus } from "@/testing/screenFocus";
 
 import { Wallet } from "./Wallet";
 
@@ -12,7 +12,7 @@ const mockRouter = { push: jest.fn() };
 
 jest.mock("expo-router", () => ({
   useRouter: () => mockRouter,
-  useFocusEffect: jest.requireActual("@/shell/testing/screenFocus").useTestFocusEffect,
+  useFocusEffect: jest.requireActual("@/testing/screenFocus").useTestFocusEffect,
 }));
 
 jest.mock("@/services/apiClient", () => ({

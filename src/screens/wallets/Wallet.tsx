@@ -3,8 +3,8 @@ import { Plus } from "phosphor-react-native/src/icons/Plus";
 import { useMemo } from "react";
 import { FlatList, StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { useBalanceVisibility } from "@/screens/home/BalanceVisibilityProvider";
-import { getTotals } from "@/screens/home/walletTotals";
+import { useBalanceVisibility } from "@/holders/BalanceVisibilityProvider";
+import { getTotals } from "@/money/walletTotals";
 import type { BudgetRecord, WalletRecord } from "@/services/records";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";

@@ -1,10 +1,11 @@
 import type { useRouter } from "expo-router";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
 import type { BudgetRecord, WalletRecord } from "@/services/records";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
+import { FIT_ONE_LINE_60 } from "@/ui/fitOneLine";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
@@ -15,7 +16,6 @@ import {
   amountOrZero,
   budgetEditParams,
   canAddBudget,
-  FIT_ONE_LINE_60,
   hasTurnover,
   incomeShare,
   walletEditParams,

@@ -1,9 +1,9 @@
 import { Trash } from "phosphor-react-native/src/icons/Trash";
 
-import { FormSection } from "@/screens/home/FormSection";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { NAME_MAX_LENGTH } from "@/services/serverLimits";
 import { EditorFrame } from "@/ui/EditorFrame";
+import { FormSection } from "@/ui/FormSection";
 import { Input } from "@/ui/Input";
 import { verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";

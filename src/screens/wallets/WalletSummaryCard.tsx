@@ -4,16 +4,15 @@ import { Eye } from "phosphor-react-native/src/icons/Eye";
 import { EyeSlash } from "phosphor-react-native/src/icons/EyeSlash";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { FIT_ONE_LINE } from "@/screens/home/CardTotal";
-import { HIDDEN_AMOUNT } from "@/screens/home/transactionRow";
-import type { WalletTotals } from "@/screens/home/walletTotals";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { HIDDEN_AMOUNT } from "@/money/amountText";
+import type { WalletTotals } from "@/money/walletTotals";
+import { ArrowTotal } from "@/ui/ArrowTotal";
 import { FadeSlideIn } from "@/ui/FadeSlideIn";
+import { FIT_ONE_LINE } from "@/ui/fitOneLine";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
-
-import { SummaryTotal } from "./SummaryTotal";
 
 type WalletSummaryCardProps = {
   totals: WalletTotals;
@@ -58,18 +57,20 @@ export function WalletSummaryCard({
         </Typo>
         <View style={[styles.divider, { backgroundColor: palette.neutral700 }]} />
         <View style={styles.halves}>
-          <SummaryTotal
+          <ArrowTotal
+            look="half"
             label="Income"
             icon={ArrowDown}
             color={palette.green}
-            value={shown(totals.income)}
+            amount={shown(totals.income)}
           />
           <View style={[styles.rule, { backgroundColor: palette.neutral700 }]} />
-          <SummaryTotal
+          <ArrowTotal
+            look="half"
             label="Expenses"
             icon={ArrowUp}
             color={palette.rose}
-            value={shown(totals.expenses)}
+            amount={shown(totals.expenses)}
           />
         </View>
       </View>

@@ -1,10 +1,9 @@
 import { StyleSheet, View } from "react-native";
 
+import { FIT_ONE_LINE_60 } from "@/ui/fitOneLine";
 import { spacingX } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
-
-import { FIT_ONE_LINE_60 } from "./walletCard";
 
 type WalletTotalProps = {
   label: string;

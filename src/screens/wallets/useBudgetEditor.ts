@@ -1,6 +1,7 @@
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useEffect, useState } from "react";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
 import {
   AMOUNT_TOO_LARGE,
   filterAmountInput,
@@ -8,7 +9,6 @@ import {
   readDecimal,
 } from "@/money/amountInput";
 import { createOrUpdateBudget, deleteBudget, fetchBudgets } from "@/services/budgetService";
-import { useCurrency } from "@/services/CurrencyProvider";
 
 import { readParams } from "./routeParams";
 import { useEditorTask } from "./useEditorTask";

@@ -1,13 +1,13 @@
 import { useLocalSearchParams } from "expo-router";
 import { useCallback, useState } from "react";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
 import {
   AMOUNT_TOO_LARGE,
   isAboveServerRange,
   keepAmountCharacters,
   readAmount,
 } from "@/money/amountInput";
-import { useCurrency } from "@/services/CurrencyProvider";
 import { createOrUpdateWallet, deleteWallet } from "@/services/walletService";
 import { useAuth } from "@/session/AuthProvider";
 

@@ -1,10 +1,10 @@
 import { useFocusEffect } from "expo-router";
 import { useCallback, useState } from "react";
 
-import { useLatestRun } from "@/screens/home/useLatestRun";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
 import { type BudgetRecord, mapList, mapWallet, type WalletRecord } from "@/services/records";
+import { useLatestRun } from "@/ui/useLatestRun";
 import type { ToastRequest } from "@/ui/useToast";
 
 export type WalletLists = {

@@ -1,5 +1,5 @@
+import { plainDecimal } from "@/money/amountText";
 import { hundredths } from "@/money/hundredths";
-import { plainDecimal } from "@/screens/home/transactionRow";
 import type { BudgetRecord, Identifier, WalletRecord } from "@/services/records";
 
 /** Fill colour of a budget that is at or past 80 % of its limit, the same in both themes. */
@@ -91,10 +91,3 @@ export function budgetsByWallet(budgets: readonly BudgetRecord[]): Map<string, B
   }
   return groups;
 }
-
-/** Text settings of a one-line amount that may shrink to 60 % of its size. */
-export const FIT_ONE_LINE_60 = {
-  numberOfLines: 1,
-  adjustsFontSizeToFit: true,
-  minimumFontScale: 0.6,
-};

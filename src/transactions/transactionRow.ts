@@ -1,9 +1,8 @@
+import { plainDecimal } from "@/money/amountText";
 import type { TransactionRecord } from "@/services/records";
 
 /** Wallet id (as text) → wallet name. */
 export type WalletNames = Readonly<Record<string, string>>;
-
-export const HIDDEN_AMOUNT = "****";
 
 function present(value: string | null | undefined): value is string {
   return typeof value === "string" && value !== "";
@@ -19,34 +18,10 @@ export function transactionDetailLine(
   return [item.description, walletName].filter(present).join(" · ");
 }
 
-export function transactionAmountText(
-  item: Pick<TransactionRecord, "type" | "amount">,
-  hidden: boolean,
-  format: (amount: number) => string,
-): string {
-  if (hidden) return HIDDEN_AMOUNT;
-  const sign = item.type === "income" ? "+" : "-";
-  return `${sign} ${format(item.amount)}`;
-}
-
 /** Day of month and short English month in the device's time zone, e.g. "5 Mar". */
 export function transactionShortDate(date: Date): string {
   if (Number.isNaN(date.getTime())) return "";
   return date.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
-}
-
-/** Shortest decimal text of a number without exponent notation (12.5, 300, 0.0000001). */
-export function plainDecimal(value: number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = "", exponentText] = match;
-  const exponent = Number(exponentText);
-  const digits = whole + fraction;
-  const pointAt = whole.length + exponent;
-  if (pointAt <= 0) return `${sign}0.${"0".repeat(-pointAt)}${digits}`;
-  if (pointAt >= digits.length) return `${sign}${digits}${"0".repeat(pointAt - digits.length)}`;
-  return `${sign}${digits.slice(0, pointAt)}.${digits.slice(pointAt)}`;
 }
 
 /**

@@ -1,15 +1,14 @@
 import { CheckCircle } from "phosphor-react-native/src/icons/CheckCircle";
 import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
 import { CURRENCIES, type CurrencyInfo } from "@/services/currency";
-import { useCurrency } from "@/services/CurrencyProvider";
+import { BottomSheet } from "@/ui/BottomSheet";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 import type { DialogRequest } from "@/ui/useModal";
 import type { ToastRequest } from "@/ui/useToast";
-
-import { BottomSheet } from "./BottomSheet";
 
 const SELECTED_ROW = "rgba(56,189,248,0.08)";
 const SWITCH_FAILED_TEXT = "Could not switch currency. Please try again.";

@@ -1,4 +1,4 @@
-import { AVATARS, getAvatarEmoji } from "@/screens/profile/avatars";
+import { AVATARS, getAvatarEmoji } from "@/ui/avatars";
 
 const FALLBACK = "\u{1F464}";
 

@@ -11,7 +11,7 @@ jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
 
 // Counts row draws: every row render asks for the money writer once.
 const mockUseCurrency = jest.fn(() => ({ format: (n: number) => `$${n.toFixed(2)}` }));
-jest.mock("@/services/CurrencyProvider", () => ({ useCurrency: () => mockUseCurrency() }));
+jest.mock("@/holders/CurrencyProvider", () => ({ useCurrency: () => mockUseCurrency() }));
 
 function tx(id: string, overrides: Partial<TransactionRecord> = {}): TransactionRecord {
   return {

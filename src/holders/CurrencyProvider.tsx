@@ -1,15 +1,14 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useState } from "react";
 
-import { useAuth } from "@/session/AuthProvider";
-
 import {
   type CurrencyInfo,
   DEFAULT_CURRENCY,
   formatMoney,
   getCurrency,
   switchCurrency,
-} from "./currency";
-import type { ServiceResult } from "./serviceResult";
+} from "@/services/currency";
+import type { ServiceResult } from "@/services/serviceResult";
+import { useAuth } from "@/session/AuthProvider";
 
 export type CurrencyValue = {
   currency: CurrencyInfo;

@@ -1,19 +1,15 @@
 import { memo, useEffect, useState } from "react";
 import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-native";
 
+import { useCurrency } from "@/holders/CurrencyProvider";
+import { transactionAmountText } from "@/money/amountText";
 import { getTransactionCategory } from "@/services/categories";
-import { useCurrency } from "@/services/CurrencyProvider";
 import type { TransactionRecord } from "@/services/records";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
-import {
-  transactionAmountText,
-  transactionDetailLine,
-  transactionShortDate,
-  type WalletNames,
-} from "./transactionRow";
+import { transactionDetailLine, transactionShortDate, type WalletNames } from "./transactionRow";
 
 const ENTRY_DELAY_STEP_MS = 50;
 // Rows mounted later by scrolling must not sit invisible for seconds.

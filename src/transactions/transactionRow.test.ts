@@ -1,6 +1,6 @@
 import type { TransactionRecord } from "@/services/records";
 
-import { plainDecimal, transactionRouteParams, transactionShortDate } from "./transactionRow";
+import { transactionRouteParams, transactionShortDate } from "./transactionRow";
 
 function tx(overrides: Partial<TransactionRecord>): TransactionRecord {
   return {
@@ -16,21 +16,6 @@ function tx(overrides: Partial<TransactionRecord>): TransactionRecord {
     ...overrides,
   } as TransactionRecord;
 }
-
-describe("plainDecimal", () => {
-  test.each([
-    [12.5, "12.5"],
-    [300, "300"],
-    [0.1 + 0.2, "0.30000000000000004"],
-    [1e-7, "0.0000001"],
-    [1.25e-7, "0.000000125"],
-    [1e21, "1000000000000000000000"],
-    [1.5e22, "15000000000000000000000"],
-  ])("%p is written %s", (value, text) => {
-    expect(plainDecimal(value)).toBe(text);
-    expect(Number(plainDecimal(value))).toBe(value);
-  });
-});
 
 describe("transactionRouteParams", () => {
   test("every field travels as text, the image stays behind, the date reads back the same instant", () => {

@@ -1,13 +1,13 @@
 import { act, renderHook } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import type { UserRecord } from "@/session/userRecord";
+import { CURRENCIES, getCurrency } from "@/services/currency";
+import { deferred, json, mockFetch } from "@/services/testing/mockFetch";
+import type { UserRecord } from "@/services/userRecord";
 
-import { CURRENCIES, getCurrency } from "./currency";
 import { CurrencyProvider, useCurrency } from "./CurrencyProvider";
-import { deferred, json, mockFetch } from "./testing/mockFetch";
 
-jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
+jest.mock("expo-secure-store", () => jest.requireActual("@/services/testing/memorySecureStore"));
 
 const mockSession: { user: UserRecord | null; updateUserData: jest.Mock } = {
   user: null,

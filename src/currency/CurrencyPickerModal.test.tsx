@@ -9,7 +9,7 @@ const byCode = (code: string) => CURRENCIES.find((c) => c.code === code) as Curr
 
 const mockSetCurrency = jest.fn<Promise<ServiceResult>, [CurrencyInfo]>();
 const mockCurrent = { currency: byCode("USD") };
-jest.mock("@/services/CurrencyProvider", () => ({
+jest.mock("@/holders/CurrencyProvider", () => ({
   useCurrency: () => ({
     currency: mockCurrent.currency,
     setCurrency: mockSetCurrency,

@@ -1,4 +1,5 @@
 import { BalanceVisibilityProvider } from "@/screens/home/BalanceVisibilityProvider";
+import { startHomeRequests } from "@/screens/home/homeRequests";
 import { CurrencyProvider } from "@/services/CurrencyProvider";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
@@ -8,7 +9,7 @@ import { StackLayout } from "./StackLayout";
 export function RootLayout() {
   return (
     <ThemeProvider>
-      <AuthProvider>
+      <AuthProvider onStoredToken={startHomeRequests}>
         <CurrencyProvider>
           <BalanceVisibilityProvider>
             <StackLayout />

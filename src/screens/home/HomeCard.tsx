@@ -20,6 +20,7 @@ import type { ToastRequest } from "@/ui/useToast";
 
 import { CardBackground } from "./CardBackground";
 import { CardTotal, FIT_ONE_LINE } from "./CardTotal";
+import { WALLETS_PATH } from "./homeRequests";
 import { HIDDEN_AMOUNT } from "./transactionRow";
 import { useLatestRun } from "./useLatestRun";
 import { getTotals } from "./walletTotals";
@@ -62,7 +63,7 @@ export function HomeCard({
     async (run: number) => {
       setLoading(true);
       try {
-        const response = await apiClient.get("/wallets");
+        const response = await apiClient.get(WALLETS_PATH);
         if (!runs.isCurrent(run)) return;
         const list = payloadOf(response);
         setWallets(Array.isArray(list) ? list.map(mapWallet) : []);

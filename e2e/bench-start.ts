@@ -8,6 +8,7 @@
 // paint; then the Android and iOS Hermes bundle sizes of both apps.
 //   --loads=N      loads per figure (7 unless told)
 //   --no-device    skip the Android/iOS export
+//   --timeline     also list the requests of the last signed-in load, with their times
 //   --app-export=DIR, --minimal-export=DIR   serve exports built before (same settings)
 import { execFileSync, spawn, type ChildProcess } from "node:child_process";
 import { cpSync, mkdtempSync, readdirSync, rmSync, statSync, writeFileSync } from "node:fs";
@@ -95,7 +96,7 @@ const WATCH = `(() => {
 })();`;
 
 type Sign = "welcome" | "home";
-type Load = { firstPaint: number; sign?: number };
+type Load = { firstPaint: number; sign?: number; timeline: string[] };
 
 /** One cold open: a new browser process on `profile` (copied, caches dropped) loads `url`. */
 async function coldOpen(url: string, sign: Sign | undefined, profile?: string): Promise<Load> {
@@ -118,7 +119,18 @@ async function coldOpen(url: string, sign: Sign | undefined, profile?: string): 
         const at = name ? w.__coldOpen?.[name] : 0;
         return paint !== undefined && typeof at === "number" ? { paint, at } : null;
       }, sign);
-      if (seen) return { firstPaint: seen.paint, sign: sign ? seen.at : undefined };
+      if (seen) {
+        const timeline = await page.evaluate(() =>
+          performance
+            .getEntriesByType("resource")
+            .map((e) => e as PerformanceResourceTiming)
+            .map(
+              (e) =>
+                `${e.startTime.toFixed(0).padStart(6)} – ${e.responseEnd.toFixed(0).padStart(5)} ms  ${new URL(e.name).pathname}${new URL(e.name).search}`,
+            ),
+        );
+        return { firstPaint: seen.paint, sign: sign ? seen.at : undefined, timeline };
+      }
       if (Date.now() > deadline) {
         const shot = join(tmpdir(), `cavora-bench-${sign}.png`);
         await page.screenshot({ path: shot });
@@ -187,6 +199,7 @@ async function main() {
     const figures = { minimalPaint: [] as number[], minimalButton: [] as number[] };
     const welcome = { paint: [] as number[], shown: [] as number[] };
     const home = { paint: [] as number[], drawn: [] as number[] };
+    let lastHome: Load | undefined;
     // One load of each first, so the server's compressed copies and the disk are warm for all.
     await coldOpen(minimal.url, "welcome");
     await coldOpen(app.url, "welcome");
@@ -199,9 +212,17 @@ async function main() {
       welcome.paint.push(w.firstPaint);
       welcome.shown.push(w.sign ?? NaN);
       const h = await coldOpen(app.url, "home", profile);
+      lastHome = h;
       home.paint.push(h.firstPaint);
       home.drawn.push(h.sign ?? NaN);
       process.stdout.write(".");
+    }
+    if (process.argv.includes("--timeline")) {
+      console.log("\n\nrequests of the last signed-in load (start – end):");
+      for (const line of lastHome?.timeline ?? []) console.log(`  ${line}`);
+      console.log(
+        `  first paint ${ms(lastHome?.firstPaint ?? NaN)}, rows drawn ${ms(lastHome?.sign ?? NaN)}`,
+      );
     }
     const floor = median(figures.minimalPaint);
     const ratio = (values: number[], target?: number) => {

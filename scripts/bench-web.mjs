@@ -10,7 +10,7 @@ import { gzipSync } from "node:zlib";
 
 const outDir = process.env.BENCH_WEB_OUT ?? "dist";
 const minimalDir = `${outDir}-minimal`;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.2;
 const bySource = process.argv.includes("--by-source");
 
 function exportWeb(dir, env, extra = []) {

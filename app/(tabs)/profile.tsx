@@ -1,1 +1,1 @@
-export { Profile as default } from "@/screens/profile/Profile";
+export { Profile as default } from "@/shell/tabScreens";

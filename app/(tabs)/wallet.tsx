@@ -1,1 +1,1 @@
-export { Wallet as default } from "@/screens/wallets/Wallet";
+export { Wallet as default } from "@/shell/tabScreens";

@@ -1,5 +1,5 @@
 import { apiClient, type ApiError, isApiError, setSessionExpiredHandler } from "./apiClient";
-import { clearResponseCache, RESPONSE_CACHE_SIZE } from "./responseCache";
+import { clearResponseCache, RESPONSE_CACHE_SIZE, STARTED_AHEAD_FRESH_MS } from "./responseCache";
 import { deferred, type FetchCall, flush, json, mockFetch, text } from "./testing/mockFetch";
 import { seedSession, storedSession } from "./testing/session";
 import { clearTokens } from "./tokenStore";
@@ -322,5 +322,58 @@ describe("conditional GETs", () => {
     await apiClient.post("/wallets", {});
     await apiClient.post("/wallets", {});
     expect(server.calls[1].headers["If-None-Match"]).toBeUndefined();
+  });
+});
+
+describe("requests started ahead", () => {
+  afterEach(() => {
+    clearResponseCache();
+    jest.restoreAllMocks();
+  });
+
+  test("a GET of the same path shares the answer started ahead, while it is fresh", async () => {
+    const server = mockFetch().on(
+      "GET /wallets",
+      json(200, { data: [1] }),
+      json(200, { data: [2] }),
+    );
+    apiClient.startAhead("/wallets");
+    apiClient.startAhead("/wallets");
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [1] } });
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [1] } });
+    expect(server.callsTo("GET /wallets")).toHaveLength(1);
+
+    const now = Date.now();
+    jest.spyOn(Date, "now").mockReturnValue(now + STARTED_AHEAD_FRESH_MS);
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [2] } });
+    expect(server.callsTo("GET /wallets")).toHaveLength(2);
+  });
+
+  const dropped: [string, () => Promise<unknown>][] = [
+    ["a change sent to the server", () => apiClient.post("/transactions", {})],
+    ["a sign-out", () => clearTokens()],
+  ];
+  test.each(dropped)("%s drops the answers started ahead", async (_, drop) => {
+    const server = mockFetch()
+      .on("GET /wallets", json(200, { data: [1] }), json(200, { data: [2] }))
+      .on("POST /transactions", json(201, { data: {} }));
+    apiClient.startAhead("/wallets");
+    await flush();
+    await drop();
+    await seedSession({ access: "old-access", refresh: "old-refresh" }, USER);
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [2] } });
+    expect(server.callsTo("GET /wallets")).toHaveLength(2);
+  });
+
+  test("a failed answer is not shared: the screen's GET asks again", async () => {
+    const server = mockFetch().on(
+      "GET /wallets",
+      json(500, { detail: "boom" }),
+      json(200, { data: [3] }),
+    );
+    apiClient.startAhead("/wallets");
+    await flush(30);
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [3] } });
+    expect(server.callsTo("GET /wallets")).toHaveLength(2);
   });
 });

@@ -1,6 +1,13 @@
 import { API_BASE_URL } from "@/config";
 
-import { cachedResponse, keepResponse, tokenOwner } from "./responseCache";
+import {
+  cachedResponse,
+  dropStartedAhead,
+  keepResponse,
+  keepStartedAhead,
+  startedAheadAnswer,
+  tokenOwner,
+} from "./responseCache";
 import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
 
 /** A successful call: the parsed JSON body, or null for a 204 answer. */
@@ -190,9 +197,23 @@ async function request(
   return request(method, path, body, true);
 }
 
+/** A change: answers started ahead may no longer be current. */
+function change(method: Method, path: string, body: unknown): Promise<ApiResponse> {
+  dropStartedAhead();
+  return request(method, path, body, false);
+}
+
 export const apiClient = {
-  get: (path: string) => request("GET", path, undefined, false),
-  post: (path: string, body: unknown) => request("POST", path, body, false),
-  patch: (path: string, body: unknown) => request("PATCH", path, body, false),
-  delete: (path: string) => request("DELETE", path, undefined, false),
+  get: (path: string) =>
+    (startedAheadAnswer(path) as Promise<ApiResponse> | undefined) ??
+    request("GET", path, undefined, false),
+  /** Starts GET `path` now, for a screen about to ask for it; never rejects. */
+  startAhead: (path: string): void => {
+    if (startedAheadAnswer(path)) return;
+    const answer = request("GET", path, undefined, false);
+    keepStartedAhead(path, answer);
+  },
+  post: (path: string, body: unknown) => change("POST", path, body),
+  patch: (path: string, body: unknown) => change("PATCH", path, body),
+  delete: (path: string) => change("DELETE", path, undefined),
 };

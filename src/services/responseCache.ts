@@ -75,8 +75,36 @@ export function keepResponse(user: string | null, path: string, entry: CachedRes
   }
 }
 
+// GETs started before a screen asks for them (the first view's requests while the start-up
+// check runs). A screen's GET of the same path shares the answer while it is fresh; a change
+// sent to the server or a sign-out drops them.
+export const STARTED_AHEAD_FRESH_MS = 5000;
+const startedAhead = new Map<string, { at: number; answer: Promise<unknown> }>();
+
+export function keepStartedAhead(path: string, answer: Promise<unknown>): void {
+  const entry = { at: Date.now(), answer };
+  startedAhead.set(path, entry);
+  // A failed answer is never shared: the screen's own GET tries again.
+  answer.catch(() => {
+    if (startedAhead.get(path) === entry) startedAhead.delete(path);
+  });
+}
+
+/** The answer started ahead for `path`, while it is fresh. */
+export function startedAheadAnswer(path: string): Promise<unknown> | undefined {
+  const entry = startedAhead.get(path);
+  if (entry && Date.now() - entry.at < STARTED_AHEAD_FRESH_MS) return entry.answer;
+  startedAhead.delete(path);
+  return undefined;
+}
+
+export function dropStartedAhead(): void {
+  startedAhead.clear();
+}
+
 /** Forgets every kept answer (sign-out). */
 export function clearResponseCache(): void {
   entries.clear();
   owner = null;
+  dropStartedAhead();
 }

@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
+import type { ReactNode } from "react";
 
 import { apiClient } from "@/services/apiClient";
-import { json, mockFetch } from "@/services/testing/mockFetch";
+import { deferred, json, mockFetch } from "@/services/testing/mockFetch";
 import { seedSession, storedSession } from "@/services/testing/session";
 
 import { AuthProvider, useAuth, useSessionStatus } from "./AuthProvider";
@@ -87,6 +88,49 @@ describe("start-up check", () => {
     renderHook(() => useAuth(), { wrapper: AuthProvider });
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/welcome"));
     expect((await storedSession()).refresh).toBeNull();
+  });
+});
+
+describe("requests started beside the start-up check", () => {
+  const withStart = (onStoredToken: () => void) =>
+    function Wrapper({ children }: { children: ReactNode }) {
+      return <AuthProvider onStoredToken={onStoredToken}>{children}</AuthProvider>;
+    };
+
+  test("start with the stored token found, before the user check answers", async () => {
+    await seedSession({ access: "access", refresh: "refresh" });
+    const answer = deferred<Response>();
+    mockFetch().on("GET /users/me", () => answer.promise);
+    const started = jest.fn(() => apiClient.startAhead("/wallets"));
+    renderHook(() => useAuth(), { wrapper: withStart(started) });
+    await waitFor(() => expect(started).toHaveBeenCalledTimes(1));
+    expect(mockRouter.replace).not.toHaveBeenCalled();
+    answer.resolve(json(200, { data: WIRE_USER }));
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)"));
+  });
+
+  test("never start without a stored token", async () => {
+    await seedSession({});
+    const server = mockFetch();
+    const started = jest.fn();
+    renderHook(() => useAuth(), { wrapper: withStart(started) });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/welcome"));
+    expect(started).not.toHaveBeenCalled();
+    expect(server.calls).toHaveLength(0);
+  });
+
+  test("a failed user check drops their answers with the stored session", async () => {
+    await seedSession({ access: "access", refresh: "refresh" });
+    const server = mockFetch()
+      .on("GET /users/me", json(500, {}))
+      .on("GET /wallets", json(200, { data: ["first"] }), json(200, { data: ["second"] }));
+    renderHook(() => useAuth(), {
+      wrapper: withStart(() => apiClient.startAhead("/wallets")),
+    });
+    await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(auth)/welcome"));
+    await seedSession({ access: "other", refresh: "other" });
+    await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: ["second"] } });
+    expect(server.callsTo("GET /wallets")).toHaveLength(2);
   });
 });
 

@@ -38,7 +38,11 @@ export type AuthValue = {
   deleteAccount: () => Promise<ServiceResult>;
 };
 
-type AuthProviderProps = { children: ReactNode };
+type AuthProviderProps = {
+  children: ReactNode;
+  /** Called at start when a stored token is found, before the user check answers. */
+  onStoredToken?: () => void;
+};
 
 /** Where the session stands, for the navigator's guards: known only once the start-up check ends. */
 export type SessionStatus = "checking" | "signedIn" | "signedOut";
@@ -83,13 +87,14 @@ async function clearStoredSession(): Promise<void> {
   }
 }
 
-export function AuthProvider({ children }: AuthProviderProps) {
+export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   const router = useRouter();
   const [user, setUser] = useState<UserRecord | null>(null);
   const [checked, setChecked] = useState(false);
 
   // The start-up check runs once even if the effect is set up again (strict mode, new router).
   const startedRef = useRef(false);
+  const onStoredTokenRef = useRef(onStoredToken);
 
   const replace = useCallback((href: Href) => router.replace(href), [router]);
 
@@ -120,6 +125,8 @@ export function AuthProvider({ children }: AuthProviderProps) {
           replace(WELCOME);
           return;
         }
+        // The first view's requests go out beside the user check rather than after it.
+        onStoredTokenRef.current?.();
         await loadUser();
         setChecked(true);
         replace(TABS);

@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
 import { CurrencyProvider } from "@/holders/CurrencyProvider";
 import { debugLog } from "@/platform/debugLog";
+import { startHomeRequests } from "@/screens/home/homeRequests";
 import { armStoredReminder } from "@/services/reminderService";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
@@ -17,7 +18,7 @@ export function RootLayout() {
 
   return (
     <ThemeProvider>
-      <AuthProvider>
+      <AuthProvider onStoredToken={startHomeRequests}>
         <CurrencyProvider>
           <BalanceVisibilityProvider>
             <StackLayout />

@@ -18,10 +18,15 @@ export function transactionDetailLine(
   return [item.description, walletName].filter(present).join(" · ");
 }
 
+// One formatter for every row: toLocaleDateString builds a new one per call, which showed in
+// the time the home list takes to draw.
+let shortDate: Intl.DateTimeFormat | undefined;
+
 /** Day of month and short English month in the device's time zone, e.g. "5 Mar". */
 export function transactionShortDate(date: Date): string {
   if (Number.isNaN(date.getTime())) return "";
-  return date.toLocaleDateString("en-GB", { day: "numeric", month: "short" });
+  shortDate ??= new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short" });
+  return shortDate.format(date);
 }
 
 /**

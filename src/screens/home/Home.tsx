@@ -19,13 +19,13 @@ import { useToast } from "@/ui/useToast";
 
 import { HomeCard } from "./HomeCard";
 import { HomeHeader } from "./HomeHeader";
+import { RECENT_ROWS, RECENT_TRANSACTIONS_PATH, WALLETS_PATH } from "./homeRequests";
 import { walletNamesOf } from "./walletNames";
 
 const EMPTY_NAMES: WalletNames = {};
 
-// The server sends at most this many recent rows. All of them are drawn at once: in the web
-// build the list's window stopped at its first ten rows when they arrived after the first draw.
-const RECENT_ROWS = 30;
+// All the recent rows are drawn at once: in the web build the list's window stopped at its
+// first ten rows when they arrived after the first draw.
 
 const ADD_BUTTON_SIZE = verticalScale(56);
 const ADD_BUTTON_OFFSET = spacingY._20;
@@ -53,8 +53,8 @@ export function Home() {
       setLoading(true);
       // Both answers are awaited even when one fails, so the outcome lands in one step.
       const [transactionsAnswer, walletsAnswer] = await Promise.allSettled([
-        apiClient.get("/transactions?limit=30"),
-        apiClient.get("/wallets"),
+        apiClient.get(RECENT_TRANSACTIONS_PATH),
+        apiClient.get(WALLETS_PATH),
       ]);
       if (!runs.isCurrent(run)) return;
       try {

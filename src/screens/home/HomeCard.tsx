@@ -24,6 +24,7 @@ import type { DialogRequest } from "@/ui/useModal";
 import type { ToastRequest } from "@/ui/useToast";
 
 import { CardBackground } from "./CardBackground";
+import { WALLETS_PATH } from "./homeRequests";
 
 const LOADING_AMOUNT = "----";
 
@@ -63,7 +64,7 @@ export function HomeCard({
     async (run: number) => {
       setLoading(true);
       try {
-        const response = await apiClient.get("/wallets");
+        const response = await apiClient.get(WALLETS_PATH);
         if (!runs.isCurrent(run)) return;
         const list = payloadOf(response);
         setWallets(Array.isArray(list) ? list.map(mapWallet) : []);

@@ -3,6 +3,17 @@
 // that ends by itself stops the others.
 import { spawn } from "node:child_process";
 
+/**
+ * The environment a server process starts with: `env`, and glibc's malloc held to two arenas
+ * unless `env` says otherwise. By default each thread that allocates (worker, read, libuv and
+ * SQLite threads) may get an arena of its own, up to eight per core, and the buffers of long
+ * answers left free in each of them kept the server some 60 MB above the yearly loads' target.
+ * glibc reads it only when a process starts, so whatever launches the server sets it.
+ */
+export function serverEnv(env) {
+  return { MALLOC_ARENA_MAX: "2", ...env };
+}
+
 // Past the server's own grace period for requests in flight.
 const FORCE_AFTER_MS = 15_000;
 

@@ -4,7 +4,7 @@ import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { supervise } from "./children.mjs";
+import { serverEnv, supervise } from "./children.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 // A script that stands in for Expo's CLI, for the tests of this wrapper.
@@ -14,6 +14,7 @@ const expoCli =
 const { start } = supervise();
 start("server", process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
   cwd: root,
+  env: serverEnv(process.env),
 });
 // Expo serves the web build (press "w" or open http://localhost:8081) and the device bundle (Expo Go QR code).
 start("expo", process.execPath, [expoCli, "start", ...process.argv.slice(2)], { cwd: root });

@@ -16,7 +16,7 @@ import {
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
-import { supervise } from "./children.mjs";
+import { serverEnv, supervise } from "./children.mjs";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const webDir = resolve(process.env.WEB_DIR || join(root, "dist"));
@@ -116,11 +116,11 @@ else console.log(`Serving the web export in ${webDir} (current)`);
 const { start } = supervise();
 start("server", process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
   cwd: root,
-  env: {
+  env: serverEnv({
     ...process.env,
     NODE_ENV: "production",
     WEB_DIR: webDir,
     API_PREFIX: apiPrefix,
     ...(isAbsolute(imageHost) && { IMAGE_HOST_URL: imageHost }),
-  },
+  }),
 });

@@ -28,6 +28,7 @@ import autocannon from "autocannon";
 
 import type { Latencies } from "./figures";
 import { drive, etagOf, loadsAtOnce, ms, peakResidentMb, residentMb, sentSize } from "./figures";
+import { serverEnv } from "../../scripts/children.mjs";
 import { buildApp } from "../src/app";
 import { EXPENSE_CATEGORIES } from "../src/categories";
 import { loadConfig } from "../src/config";
@@ -152,8 +153,10 @@ async function startServer(dataDir: string): Promise<Server> {
 function startInstance(dataDir: string): Promise<Server> {
   return new Promise((resolve, reject) => {
     // Log lines are written as in use, but not shown.
+    // With the environment `npm run serve` gives the server.
     const child: ChildProcess = fork(__filename, ["--serve", dataDir], {
       stdio: ["inherit", "ignore", "inherit", "ipc"],
+      env: serverEnv(process.env),
     });
     const exited = new Promise<void>((done) => child.once("exit", () => done()));
     child.once("exit", (code) => reject(new Error(`server exited early with code ${code}`)));

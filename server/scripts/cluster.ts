@@ -12,7 +12,7 @@ import { dirname, join, resolve } from "node:path";
 
 import type { RoundRobin } from "./roundRobin";
 import { startRoundRobin } from "./roundRobin";
-import { supervise } from "../../scripts/children.mjs";
+import { serverEnv, supervise } from "../../scripts/children.mjs";
 import type { PgCluster } from "../src/testing/pgCluster";
 import { freePort, startPgCluster } from "../src/testing/pgCluster";
 
@@ -58,14 +58,14 @@ async function main(): Promise<void> {
       process.execPath,
       ["--import", "tsx", join(serverRoot, "src/main.ts")],
       {
-        env: {
+        env: serverEnv({
           ...process.env,
           DATABASE_URL: url,
           DATA_DIR: dataDir,
           HOST: "127.0.0.1",
           PORT: String(port),
           TRUST_PROXY: process.env.TRUST_PROXY ?? "loopback",
-        },
+        }),
       },
     ),
   );

@@ -1,4 +1,4 @@
-import ExcelJS from "exceljs";
+import type ExcelJSModule from "exceljs";
 
 import { minorDigits } from "../currency/rates";
 
@@ -45,6 +45,14 @@ function typeLabel(type: string): string {
 }
 
 /** Builds an XLSX workbook with one "Transactions" sheet and a totals block under the rows. */
+// Loaded at the first export, not at start: its code takes some 30 MB in each thread that loads
+// it, and every worker and read thread loads this module.
+let excelJS: Promise<typeof ExcelJSModule> | null = null;
+function loadExcelJS(): Promise<typeof ExcelJSModule> {
+  excelJS ??= import("exceljs").then((module) => ("default" in module ? module.default : module));
+  return excelJS;
+}
+
 export async function buildTransactionsWorkbook(
   rows: ExportRow[],
   meta: ExportMeta,
@@ -53,6 +61,7 @@ export async function buildTransactionsWorkbook(
   const scale = 10 ** digits;
   const numFmt = digits === 0 ? "#,##0" : `#,##0.${"0".repeat(digits)}`;
 
+  const ExcelJS = await loadExcelJS();
   const workbook = new ExcelJS.Workbook();
   workbook.creator = "Cavora";
   workbook.created = new Date();

@@ -73,8 +73,10 @@ export async function signIn(page: Page, siteUrl: string, email: string): Promis
 }
 
 /** Dismisses the one-button dialog that is showing. */
+/** Closes the dialog and waits until it has gone: while it fades out, it still holds the focus. */
 export async function closeDialog(page: Page) {
   await button(page, "OK").click();
+  await expect(button(page, "OK")).toBeHidden();
 }
 
 export async function screenshot(page: Page, name: string) {

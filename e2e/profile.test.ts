@@ -104,11 +104,8 @@ describe("profile editor", () => {
     assert.equal((await as.get<WireUser>("/users/me")).name, "Grace");
 
     // Typing stops at the length the server keeps, so the save is not refused.
-    await field(page, "Your full name").fill("a".repeat(99));
-    // A person types on from the end of the text; a script's fill leaves the caret's place to
-    // the browser, which on a busy machine is sometimes the start.
-    await field(page, "Your full name").press("End");
-    await field(page, "Your full name").pressSequentially("bcd");
+    await field(page, "Your full name").fill("");
+    await field(page, "Your full name").pressSequentially(`${"a".repeat(99)}bcd`);
     const longest = `${"a".repeat(99)}b`;
     assert.equal(await field(page, "Your full name").inputValue(), longest);
     await button(page, "Save Changes").click();

@@ -37,7 +37,7 @@ import { describeRoutes, openApiDocument } from "./openapi";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerBudgetRoutes } from "./routes/budgets";
 import { registerExportRoutes } from "./routes/export";
-import { registerStatsRoutes } from "./routes/stats";
+import { registerStatsRoutes } from "./routes/statistics";
 import { registerTransactionRoutes } from "./routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./routes/upload";
 import { registerUserRoutes } from "./routes/users";

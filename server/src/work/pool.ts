@@ -19,8 +19,8 @@ import type {
   TaskName,
 } from "./tasks";
 import { TASKS } from "./tasks";
-import type { BudgetsTask } from "../routes/budgets";
-import type { WalletsTask } from "../routes/wallets";
+import type { BudgetsTask } from "../reads/budgets";
+import type { WalletsTask } from "../reads/wallets";
 import type { UserState } from "../userData";
 import { holdWritesWhile } from "../userData";
 

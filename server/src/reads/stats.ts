@@ -1,21 +1,16 @@
-import type { FastifyInstance } from "fastify";
 import type { Compilable, RawBuilder } from "kysely";
 import { sql } from "kysely";
 
-import { currentUser } from "../auth/authenticate";
-import type { AppContext } from "../context";
 import { minorDigits } from "../currency/rates";
 import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
 import { ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
 import { fromMinor } from "../money";
 import type { StatsPeriod } from "../periods";
-import { STATS_PERIODS, statsBuckets } from "../periods";
+import { statsBuckets } from "../periods";
 import type { ListedTransaction } from "../serialize";
-import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
-import { addDays, isoInstant, localDay, startOfDay } from "../time";
-import { oneOf } from "../validate";
+import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
+import { addDays, isoInstant, startOfDay } from "../time";
 
 type BucketSum = { bucket: number; income: number | null; expense: number | null };
 
@@ -116,21 +111,4 @@ export function listJsonQuery(userId: string, currency: string, rows: RawBuilder
   return sql<{ list: string }>`SELECT json_group_array(${row}) AS list
 FROM (SELECT * FROM transactions WHERE user_id = ${userId}
   AND ${rows} ORDER BY date DESC, id DESC)`;
-}
-
-export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const zone = ctx.config.appTimezone;
-
-  app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request, reply) => {
-    const user = currentUser(request);
-    const period = oneOf("period", request.params.period, STATS_PERIODS);
-    const today = localDay(ctx.now().getTime(), zone);
-    const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(user.id, known, today, period)))
-      return reply.code(304).send();
-    // A long period lists thousands of rows: read and written off the request loop.
-    const answer = await ctx.work.stats({ userId: user.id, period, today, zone });
-    reply.header("etag", dataTag(user.id, answer.user, today, period));
-    return reply.type(JSON_TYPE).send(answer.body);
-  });
 }

@@ -9,8 +9,8 @@ import { CompiledQuery, sql } from "kysely";
 import { buildApp } from "../app";
 import { loadConfig } from "../config";
 import { isPostgres } from "../db/database";
+import { periodTransactionsQuery } from "../reads/stats";
 import type { TransactionJson, WalletJson } from "../serialize";
-import { periodTransactionsQuery } from "./stats";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer, TestClock } from "../testing/harness";
 

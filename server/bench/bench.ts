@@ -28,14 +28,14 @@ import autocannon from "autocannon";
 
 import type { Latencies } from "./figures";
 import { drive, etagOf, loadsAtOnce, ms, peakResidentMb, residentMb, sentSize } from "./figures";
-import { buildApp } from "../src/app";
-import { EXPENSE_CATEGORIES } from "../src/categories";
-import { loadConfig } from "../src/config";
+import { loadConfig } from "../src/common/config";
+import { localDay } from "../src/common/time";
 import { openAppDatabase, rebuildDailyTotals, refreshPlannerStatistics } from "../src/db/database";
 import type { NewTransactionRow } from "../src/db/schema";
-import { fromMinor } from "../src/money";
+import { buildApp } from "../src/http/app";
+import { EXPENSE_CATEGORIES } from "../src/ledger/categories";
+import { fromMinor } from "../src/ledger/money";
 import { freshSchema, startPgCluster } from "../src/testing/pgCluster";
-import { localDay } from "../src/time";
 
 const DURATION = Number(process.env.BENCH_DURATION ?? 5);
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 10);

@@ -1,9 +1,9 @@
-import type { TransactionType } from "../categories";
-import { newId } from "../ids";
-import { localDay } from "../time";
 import type { Db } from "./database";
 import { rebuildDailyTotals, refreshPlannerStatistics } from "./database";
 import type { NewTransactionRow } from "./schema";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
+import type { TransactionType } from "../ledger/categories";
 
 export type SeedTransaction = {
   walletId: string;

@@ -1,10 +1,10 @@
+import type { Answer } from "./answer";
 import type { Db } from "../db/database";
 import { compiledOnce } from "../db/database";
-import { notFound, ok } from "../errors";
-import { budgetJson, jsonBytes } from "../serialize";
-import type { UserState } from "../userData";
-import { userSnapshot } from "../userData";
-import type { Answer } from "./answer";
+import { notFound, ok } from "../http/errors";
+import { budgetJson, jsonBytes } from "../http/serialize";
+import type { UserState } from "../ledger/userData";
+import { userSnapshot } from "../ledger/userData";
 
 /** The user's budgets with their spending from `start` to `end` (days, end exclusive). */
 export function spentQuery(database: Db, userId: string, start: string, end: string) {

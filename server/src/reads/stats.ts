@@ -1,16 +1,16 @@
 import type { Compilable, RawBuilder } from "kysely";
 import { sql } from "kysely";
 
+import { addDays, isoInstant, startOfDay } from "../common/time";
 import { minorDigits } from "../currency/rates";
 import type { Db } from "../db/database";
 import { selectArrays } from "../db/database";
-import { ok } from "../errors";
-import { fromMinor } from "../money";
-import type { StatsPeriod } from "../periods";
-import { statsBuckets } from "../periods";
-import type { ListedTransaction } from "../serialize";
-import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
-import { addDays, isoInstant, startOfDay } from "../time";
+import { ok } from "../http/errors";
+import type { ListedTransaction } from "../http/serialize";
+import { LISTED_COLUMNS, listedTransactionsJson } from "../http/serialize";
+import { fromMinor } from "../ledger/money";
+import type { StatsPeriod } from "../ledger/periods";
+import { statsBuckets } from "../ledger/periods";
 
 type BucketSum = { bucket: number; income: number | null; expense: number | null };
 

@@ -1,10 +1,10 @@
+import type { Answer } from "./answer";
 import type { Db } from "../db/database";
 import { compiledOnce } from "../db/database";
-import { ok } from "../errors";
-import { jsonBytes, walletJson } from "../serialize";
-import type { UserState } from "../userData";
-import { userSnapshot } from "../userData";
-import type { Answer } from "./answer";
+import { ok } from "../http/errors";
+import { jsonBytes, walletJson } from "../http/serialize";
+import type { UserState } from "../ledger/userData";
+import { userSnapshot } from "../ledger/userData";
 
 const walletsOf = compiledOnce(["userId"], (db, v: { userId: string }) =>
   db

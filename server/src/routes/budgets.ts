@@ -1,21 +1,21 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import { EXPENSE_CATEGORIES } from "../categories";
-import type { AppContext } from "../context";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 import type { Db } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
-import { HttpError, notFound, ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
-import { newId } from "../ids";
-import { ownedWallet } from "../ledger";
-import { monthOf } from "../periods";
+import type { AppContext } from "../http/context";
+import { HttpError, notFound, ok } from "../http/errors";
+import { dataTag, tagAnswer } from "../http/etag";
+import { budgetJson, JSON_TYPE } from "../http/serialize";
+import { objectBody, oneOf, requiredAmount, requiredText } from "../http/validate";
+import { EXPENSE_CATEGORIES } from "../ledger/categories";
+import { ownedWallet } from "../ledger/ledger";
+import { monthOf } from "../ledger/periods";
+import { userWrite } from "../ledger/userData";
 import { ownWallet, spentQuery } from "../reads/budgets";
-import { budgetJson, JSON_TYPE } from "../serialize";
-import { localDay } from "../time";
-import { userWrite } from "../userData";
-import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
 
 type IdParams = { id: string };
 

@@ -6,11 +6,11 @@ import { after, before, describe, test } from "node:test";
 
 import { CompiledQuery, sql } from "kysely";
 
-import { buildApp } from "../app";
-import { loadConfig } from "../config";
+import { loadConfig } from "../common/config";
 import { isPostgres } from "../db/database";
+import { buildApp } from "../http/app";
+import type { TransactionJson, WalletJson } from "../http/serialize";
 import { periodTransactionsQuery } from "../reads/stats";
-import type { TransactionJson, WalletJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer, TestClock } from "../testing/harness";
 

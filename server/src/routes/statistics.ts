@@ -1,12 +1,12 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import type { AppContext } from "../context";
-import { dataTag, tagAnswer } from "../etag";
-import { STATS_PERIODS } from "../periods";
-import { JSON_TYPE } from "../serialize";
-import { localDay } from "../time";
-import { oneOf } from "../validate";
+import { localDay } from "../common/time";
+import type { AppContext } from "../http/context";
+import { dataTag, tagAnswer } from "../http/etag";
+import { JSON_TYPE } from "../http/serialize";
+import { oneOf } from "../http/validate";
+import { STATS_PERIODS } from "../ledger/periods";
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
   const zone = ctx.config.appTimezone;

@@ -1,16 +1,22 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import type { AppContext } from "../context";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 import type { WalletRow } from "../db/schema";
-import { ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
-import { newId } from "../ids";
-import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
-import { walletJson, JSON_TYPE } from "../serialize";
-import { localDay } from "../time";
-import { userWrite } from "../userData";
-import { nullableText, objectBody, optionalAmount, optionalText, requiredText } from "../validate";
+import type { AppContext } from "../http/context";
+import { ok } from "../http/errors";
+import { dataTag, tagAnswer } from "../http/etag";
+import { walletJson, JSON_TYPE } from "../http/serialize";
+import {
+  nullableText,
+  objectBody,
+  optionalAmount,
+  optionalText,
+  requiredText,
+} from "../http/validate";
+import { ownedWallet, removeWalletFromDailyTotals } from "../ledger/ledger";
+import { userWrite } from "../ledger/userData";
 
 type IdParams = { id: string };
 

@@ -1,13 +1,17 @@
 import type { RawBuilder } from "kysely";
 import { sql } from "kysely";
 
+import type { HeldRead, ListRange, OpenList, WorkConnection } from "./connection";
 import type { RatesTable } from "../currency/rates";
-import { switchCurrency } from "../currencySwitch";
 import { compiledOnce, isPostgres } from "../db/database";
 import { buildTransactionsWorkbook } from "../export/workbook";
-import { fromMinor } from "../money";
-import type { StatsPeriod } from "../periods";
-import type { HeldRead, ListRange, OpenList, WorkConnection } from "./connection";
+import type { ListedTransaction } from "../http/serialize";
+import { listedTransactionsJson } from "../http/serialize";
+import { switchCurrency } from "../ledger/currencySwitch";
+import { fromMinor } from "../ledger/money";
+import type { StatsPeriod } from "../ledger/periods";
+import type { UserState } from "../ledger/userData";
+import { accountGone, readUserState, userRead } from "../ledger/userData";
 import type { Answer } from "../reads/answer";
 import { budgetsAnswer } from "../reads/budgets";
 import {
@@ -18,10 +22,6 @@ import {
   sqliteRowJson,
 } from "../reads/stats";
 import { walletsAnswer } from "../reads/wallets";
-import type { ListedTransaction } from "../serialize";
-import { listedTransactionsJson } from "../serialize";
-import type { UserState } from "../userData";
-import { accountGone, readUserState, userRead } from "../userData";
 
 /** Work run in a worker thread on its own connection (or inline where there is none). */
 

@@ -1,6 +1,6 @@
-import { minorDigits } from "./currency/rates";
-import type { BudgetRow, TransactionRow, UserRow, WalletRow } from "./db/schema";
-import { fromMinor } from "./money";
+import { minorDigits } from "../currency/rates";
+import type { BudgetRow, TransactionRow, UserRow, WalletRow } from "../db/schema";
+import { fromMinor } from "../ledger/money";
 
 /** Wire forms of the stored rows; amounts leave as JSON numbers in the user's currency. */
 

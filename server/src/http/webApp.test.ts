@@ -7,10 +7,10 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { gunzipSync } from "node:zlib";
 
-import { ConfigError, loadConfig } from "./config";
-import type { TestServer } from "./testing/harness";
-import { startTestServer } from "./testing/harness";
 import { contentSecurityPolicy, fileInside, inlineHashes } from "./webApp";
+import { ConfigError, loadConfig } from "../common/config";
+import type { TestServer } from "../testing/harness";
+import { startTestServer } from "../testing/harness";
 
 const PAGE =
   '<!DOCTYPE html><html><head><style id="reset">body { margin: 0; }</style></head>' +

@@ -7,7 +7,7 @@ import { gzip as gzipCallback } from "node:zlib";
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { ConfigError } from "./config";
+import { ConfigError } from "../common/config";
 
 const gzip = promisify(gzipCallback);
 

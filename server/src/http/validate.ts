@@ -1,8 +1,8 @@
 import type { FastifyRequest } from "fastify";
 
 import { badRequest, notFound } from "./errors";
-import { maxMinor, toMinor } from "./money";
-import { isoInstant, parseIsoInstant } from "./time";
+import { isoInstant, parseIsoInstant } from "../common/time";
+import { maxMinor, toMinor } from "../ledger/money";
 
 /** Readers of JSON bodies; each throws a 400 whose detail names the member and the problem. */
 

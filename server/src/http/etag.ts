@@ -3,7 +3,7 @@ import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 
 import { varyOn } from "./compression";
-import type { UserState } from "./userData";
+import type { UserState } from "../ledger/userData";
 
 /**
  * Entity tags of the user's list answers: an opaque hash of the user, their data version (every

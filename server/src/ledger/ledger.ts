@@ -1,8 +1,8 @@
 import type { TransactionType } from "./categories";
-import type { Db } from "./db/database";
-import { compiledOnce, forUpdate, isPostgres } from "./db/database";
-import type { WalletRow } from "./db/schema";
-import { badRequest, notFound } from "./errors";
+import type { Db } from "../db/database";
+import { compiledOnce, forUpdate, isPostgres } from "../db/database";
+import type { WalletRow } from "../db/schema";
+import { badRequest, notFound } from "../http/errors";
 
 /**
  * Wallet arithmetic. A transaction adds its amount to its wallet's balance and income total

@@ -1,4 +1,4 @@
-import { minorDigits } from "./currency/rates";
+import { minorDigits } from "../currency/rates";
 
 /** Largest amount accepted on input, in major units; keeps every sum a safe integer. */
 export const MAX_MAJOR_AMOUNT = 1e12;

@@ -5,8 +5,8 @@ import { after, before, describe, test } from "node:test";
 
 import { decodeJwt, SignJWT, UnsecuredJWT } from "jose";
 
-import type { TestServer } from "./testing/harness";
-import { startTestServer } from "./testing/harness";
+import type { TestServer } from "../testing/harness";
+import { startTestServer } from "../testing/harness";
 
 let server: TestServer;
 before(async () => {

@@ -1,4 +1,4 @@
-import { addDays, addMonths, mondayOf, monthStart, weekday, yearStart } from "./time";
+import { addDays, addMonths, mondayOf, monthStart, weekday, yearStart } from "../common/time";
 
 export const STATS_PERIODS = ["daily", "weekly", "monthly", "yearly"] as const;
 export type StatsPeriod = (typeof STATS_PERIODS)[number];

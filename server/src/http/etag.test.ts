@@ -3,8 +3,8 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 
-import type { TestServer } from "./testing/harness";
-import { signedIn, startTestServer } from "./testing/harness";
+import type { TestServer } from "../testing/harness";
+import { signedIn, startTestServer } from "../testing/harness";
 
 let server: TestServer;
 before(async () => {

@@ -1,12 +1,12 @@
 import type { CompiledQuery, Transaction } from "kysely";
 
-import type { Outcome } from "./batches";
-import { createBatcher } from "./batches";
-import type { Db } from "./db/database";
-import { compiledOnce, inTransaction, isPostgres, readTogether } from "./db/database";
-import { isDatabaseUnavailable } from "./db/errors";
-import type { Database } from "./db/schema";
-import { HttpError } from "./errors";
+import type { Outcome } from "../common/batches";
+import { createBatcher } from "../common/batches";
+import type { Db } from "../db/database";
+import { compiledOnce, inTransaction, isPostgres, readTogether } from "../db/database";
+import { isDatabaseUnavailable } from "../db/errors";
+import type { Database } from "../db/schema";
+import { HttpError } from "../http/errors";
 
 /**
  * Every write of a user's wallets, transactions and budgets starts by moving the user's data

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import type { TestServer } from "./testing/harness";
-import { signedIn, startTestServer } from "./testing/harness";
+import type { TestServer } from "../testing/harness";
+import { signedIn, startTestServer } from "../testing/harness";
 
 let server: TestServer;
 before(async () => {

@@ -2,8 +2,8 @@ import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
 import { hit, peek, pruneCounters, takeBack } from "./counters";
-import type { TestServer } from "./testing/harness";
-import { startTestServer } from "./testing/harness";
+import type { TestServer } from "../testing/harness";
+import { startTestServer } from "../testing/harness";
 
 let server: TestServer;
 before(async () => {

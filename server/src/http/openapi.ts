@@ -85,7 +85,7 @@ function operationId(method: string, path: string): string {
 }
 
 function packageVersion(): string {
-  const file = join(__dirname, "..", "..", "package.json");
+  const file = join(__dirname, "..", "..", "..", "package.json");
   return (JSON.parse(readFileSync(file, "utf8")) as { version: string }).version;
 }
 

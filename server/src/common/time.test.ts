@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { statsBuckets } from "./periods";
 import { addMonths, localDay, mondayOf, parseIsoInstant, startOfDay, zonedInstant } from "./time";
+import { statsBuckets } from "../ledger/periods";
 
 const iso = (instant: number | null) => (instant === null ? null : new Date(instant).toISOString());
 

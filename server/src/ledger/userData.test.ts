@@ -3,10 +3,10 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, test } from "node:test";
 
-import { isPostgres } from "./db/database";
-import type { TestServer } from "./testing/harness";
-import { client, signedIn, startTestServer } from "./testing/harness";
 import { holdWritesWhile, userSnapshot, userWrite } from "./userData";
+import { isPostgres } from "../db/database";
+import type { TestServer } from "../testing/harness";
+import { client, signedIn, startTestServer } from "../testing/harness";
 
 let server: TestServer;
 let base: URL;

@@ -1,7 +1,7 @@
 import { sql } from "kysely";
 
-import type { Db } from "./db/database";
-import { compiledOnce } from "./db/database";
+import type { Db } from "../db/database";
+import { compiledOnce } from "../db/database";
 
 /**
  * Fixed-window counters kept in the database, so that every server instance on the same

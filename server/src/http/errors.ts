@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
-import { isDatabaseUnavailable } from "./db/errors";
+import { isDatabaseUnavailable } from "../db/errors";
 
 /** A failure with a status and a text meant for the client. */
 export class HttpError extends Error {

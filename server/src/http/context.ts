@@ -1,15 +1,15 @@
-import type { DeviceMarks } from "./auth/deviceMarks";
-import type { GoogleVerifier } from "./auth/google";
-import type { PasswordHasher } from "./auth/passwords";
-import type { AttemptGuard } from "./auth/rateLimit";
-import type { ResetCodes } from "./auth/resetCodes";
-import type { AccessTokens, Clock, RefreshTokens } from "./auth/tokens";
-import type { Background } from "./background";
-import type { Config } from "./config";
-import type { RatesTable } from "./currency/rates";
-import type { Db } from "./db/database";
-import type { Mailer } from "./mail/mailer";
-import type { Work } from "./work/pool";
+import type { DeviceMarks } from "../auth/deviceMarks";
+import type { GoogleVerifier } from "../auth/google";
+import type { PasswordHasher } from "../auth/passwords";
+import type { AttemptGuard } from "../auth/rateLimit";
+import type { ResetCodes } from "../auth/resetCodes";
+import type { AccessTokens, Clock, RefreshTokens } from "../auth/tokens";
+import type { Background } from "../common/background";
+import type { Config } from "../common/config";
+import type { RatesTable } from "../currency/rates";
+import type { Db } from "../db/database";
+import type { Mailer } from "../mail/mailer";
+import type { Work } from "../work/pool";
 
 /** Everything the route handlers share. */
 export type AppContext = {

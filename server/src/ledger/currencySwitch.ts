@@ -1,12 +1,12 @@
 import { sql } from "kysely";
 
-import type { RatesTable } from "./currency/rates";
-import { convertMinor } from "./currency/rates";
-import type { Db } from "./db/database";
-import { rebuildDailyTotals } from "./db/database";
-import { badRequest } from "./errors";
 import { lockWallets } from "./ledger";
 import { beginUserWrite } from "./userData";
+import type { RatesTable } from "../currency/rates";
+import { convertMinor } from "../currency/rates";
+import type { Db } from "../db/database";
+import { rebuildDailyTotals } from "../db/database";
+import { badRequest } from "../http/errors";
 
 const BATCH = 300;
 

@@ -3,9 +3,9 @@ import { after, before, test } from "node:test";
 
 import * as fc from "fast-check";
 
-import type { TransactionJson, WalletJson } from "./serialize";
-import type { TestServer } from "./testing/harness";
-import { client, startTestServer, TestClock } from "./testing/harness";
+import type { TransactionJson, WalletJson } from "../http/serialize";
+import type { TestServer } from "../testing/harness";
+import { client, startTestServer, TestClock } from "../testing/harness";
 
 type One<T> = { data: T };
 type Type = "income" | "expense";

@@ -8,9 +8,9 @@ import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { InjectOptions, LightMyRequestResponse } from "fastify";
 
 import { chooseEncoding, COMPRESSION_THRESHOLD_BYTES } from "./compression";
-import { seedTransactions } from "./db/seed";
-import type { TestServer } from "./testing/harness";
-import { startTestServer } from "./testing/harness";
+import { seedTransactions } from "../db/seed";
+import type { TestServer } from "../testing/harness";
+import { startTestServer } from "../testing/harness";
 
 let server: TestServer;
 let token: string;

@@ -2,9 +2,9 @@ import assert from "node:assert/strict";
 import { readFile } from "node:fs/promises";
 import { after, before, describe, test } from "node:test";
 
-import { DESCRIPTION_FILE, servedDescription } from "../scripts/openapi";
-import type { TestServer } from "./testing/harness";
-import { startTestServer } from "./testing/harness";
+import { DESCRIPTION_FILE, servedDescription } from "../../scripts/openapi";
+import type { TestServer } from "../testing/harness";
+import { startTestServer } from "../testing/harness";
 
 describe("API description", () => {
   let server: TestServer;

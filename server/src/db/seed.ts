@@ -3,11 +3,10 @@ import { rebuildDailyTotals, refreshPlannerStatistics } from "./database";
 import type { NewTransactionRow } from "./schema";
 import { newId } from "../common/ids";
 import { localDay } from "../common/time";
-import type { TransactionType } from "../ledger/categories";
 
 export type SeedTransaction = {
   walletId: string;
-  type: TransactionType;
+  type: NewTransactionRow["type"];
   amountMinor: number;
   category: string;
   description?: string | null;

@@ -43,6 +43,53 @@ const screenZones = SCREEN_FOLDERS.map((folder) => ({
   message: "A screen folder never imports another: move the shared piece down to a building block.",
 }));
 
+// The server's layers, top first, on the same rule: start-up, the app that wires the routes,
+// the routes (HTTP only), the worker threads, the reads both of them call, the HTTP helpers,
+// the ledger and money rules, the database, and settings and pure helpers at the bottom.
+// Every layer may throw the HTTP errors (http/errors.ts) that the app turns into answers.
+const SERVER = "server/src";
+const SERVER_HTTP_HELPERS = fs
+  .readdirSync(path.join(ROOT, SERVER, "http"))
+  .filter((file) => !file.endsWith(".test.ts") && file !== "app.ts" && file !== "context.ts")
+  .map((file) => `http/${file}`);
+const SERVER_LAYERS = [
+  ["main.ts"],
+  ["http/app.ts"],
+  ["routes", "scan", "http/context.ts"],
+  ["work"],
+  ["reads", "export"],
+  SERVER_HTTP_HELPERS,
+  ["ledger"],
+  ["db"],
+  ["common", "currency"],
+].map((layer) => layer.map((part) => `./${SERVER}/${part}`));
+
+const ERRORS = `./${SERVER}/http/errors.ts`;
+const HTTP_HELPERS = SERVER_LAYERS.findIndex((layer) => layer.includes(ERRORS));
+
+const serverZones = SERVER_LAYERS.flatMap((layer, index) =>
+  layer.flatMap((target) => [
+    {
+      target,
+      from: SERVER_LAYERS.slice(0, index)
+        .flat()
+        .filter((upper) => upper !== ERRORS),
+      message:
+        "Server imports point down: main, app, routes, work, reads, HTTP helpers, ledger, db, common.",
+    },
+    ...(index > HTTP_HELPERS
+      ? [
+          {
+            target,
+            from: `./${SERVER}/http`,
+            except: ["./errors.ts"],
+            message: "Below the HTTP helpers only http/errors.ts may be imported.",
+          },
+        ]
+      : []),
+  ]),
+);
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -93,6 +140,14 @@ module.exports = defineConfig([
         "error",
         { basePath: ROOT, zones: [...layerZones, ...screenZones] },
       ],
+    },
+  },
+  {
+    // Tests and test helpers drive the whole server and stand outside its layers.
+    files: ["server/src/**/*.ts"],
+    ignores: ["server/src/**/*.test.ts", "server/src/testing/**"],
+    rules: {
+      "import/no-restricted-paths": ["error", { basePath: ROOT, zones: serverZones }],
     },
   },
   {

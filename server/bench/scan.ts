@@ -17,8 +17,8 @@ import autocannon from "autocannon";
 
 import type { CorpusReceipt, Rendering } from "./receiptCorpus";
 import { loadCorpus, renderReceipt } from "./receiptCorpus";
-import { buildApp } from "../src/app";
-import { loadConfig } from "../src/config";
+import { loadConfig } from "../src/common/config";
+import { buildApp } from "../src/http/app";
 import { receiptPicture } from "../src/testing/receiptPictures";
 
 const ONLY = process.env.BENCH_ONLY ?? "";

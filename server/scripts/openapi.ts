@@ -6,8 +6,8 @@ import { join } from "node:path";
 
 import { format, resolveConfig } from "prettier";
 
-import { buildApp } from "../src/app";
-import { loadConfig } from "../src/config";
+import { loadConfig } from "../src/common/config";
+import { buildApp } from "../src/http/app";
 
 export const DESCRIPTION_FILE = join(__dirname, "..", "openapi.json");
 

@@ -1,6 +1,6 @@
-import { buildApp } from "./app";
-import { ConfigError, loadConfig, OWASP_SCRYPT_COST } from "./config";
+import { ConfigError, loadConfig, OWASP_SCRYPT_COST } from "./common/config";
 import { DatabaseStartError } from "./db/errors";
+import { buildApp } from "./http/app";
 
 const SHUTDOWN_GRACE_MS = 10_000;
 

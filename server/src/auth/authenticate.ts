@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 
-import type { AppContext } from "../context";
 import { compiledOnce, readRows } from "../db/database";
-import { HttpError } from "../errors";
+import type { AppContext } from "../http/context";
+import { HttpError } from "../http/errors";
 
 /**
  * The signed-in user as read when the request was admitted. `currency` and `dataVersion` are

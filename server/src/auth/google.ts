@@ -1,8 +1,8 @@
 import type { JWTVerifyGetKey } from "jose";
 import { createRemoteJWKSet, errors, jwtVerify } from "jose";
 
-import { HttpError } from "../errors";
 import type { Clock } from "./tokens";
+import { HttpError } from "../http/errors";
 
 export type GoogleIdentity = {
   sub: string;

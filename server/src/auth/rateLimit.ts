@@ -1,8 +1,8 @@
 import { isIPv4, isIPv6 } from "node:net";
 
-import { hit, secondsUntil, takeBack } from "../counters";
 import type { Db } from "../db/database";
-import { HttpError } from "../errors";
+import { HttpError } from "../http/errors";
+import { hit, secondsUntil, takeBack } from "../ledger/counters";
 
 const DAY_MS = 86_400_000;
 const TOO_MANY = "Too many attempts. Please try again later.";

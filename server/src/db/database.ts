@@ -19,10 +19,10 @@ import {
 } from "kysely";
 import pg from "pg";
 
-import { localDay } from "../time";
 import { DatabaseStartError, isDatabaseUnavailable, isRetryableConflict } from "./errors";
 import { migrateToLatest } from "./migrations";
 import type { Database } from "./schema";
+import { localDay } from "../common/time";
 
 export type Db = Kysely<Database>;
 

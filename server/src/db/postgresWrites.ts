@@ -1,11 +1,11 @@
 import { sql } from "kysely";
 
-import type { Outcome } from "../batches";
-import { createBatcher } from "../batches";
 import type { Db } from "./database";
 import { compiledOnce } from "./database";
 import { isRetryableConflict } from "./errors";
 import type { TransactionRow } from "./schema";
+import { createBatcher } from "../common/batches";
+import type { Outcome } from "../common/batches";
 
 /**
  * PostgreSQL only: new transactions written in one statement. Every write of a user's records

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, test } from "node:test";
 
-import type { WalletJson } from "../serialize";
 import { seedTransactions } from "./seed";
+import type { WalletJson } from "../http/serialize";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer } from "../testing/harness";
 

@@ -1,13 +1,12 @@
-import type { TransactionType } from "../categories";
-import { newId } from "../ids";
-import { localDay } from "../time";
 import type { Db } from "./database";
 import { rebuildDailyTotals, refreshPlannerStatistics } from "./database";
 import type { NewTransactionRow } from "./schema";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 
 export type SeedTransaction = {
   walletId: string;
-  type: TransactionType;
+  type: NewTransactionRow["type"];
   amountMinor: number;
   category: string;
   description?: string | null;

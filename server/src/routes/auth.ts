@@ -8,11 +8,11 @@ import {
   resetPasswordProblem,
 } from "../auth/passwords";
 import { clientKey, limitHits } from "../auth/rateLimit";
-import type { AppContext } from "../context";
+import { newId } from "../common/ids";
 import { isUniqueViolation } from "../db/errors";
-import { badRequest, HttpError, ok } from "../errors";
-import { newId } from "../ids";
-import { emailAddress, objectBody, requiredText } from "../validate";
+import type { AppContext } from "../http/context";
+import { badRequest, HttpError, ok } from "../http/errors";
+import { emailAddress, objectBody, requiredText } from "../http/validate";
 
 export const FORGOT_PASSWORD_MESSAGE =
   "If an account exists for this email, a reset code has been sent.";

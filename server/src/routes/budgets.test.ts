@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { BudgetJson, WalletJson } from "../serialize";
+import type { BudgetJson, WalletJson } from "../http/serialize";
 import type { TestServer } from "../testing/harness";
 import { signedIn, startTestServer, TestClock } from "../testing/harness";
 

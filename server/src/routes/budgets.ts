@@ -1,101 +1,26 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import { EXPENSE_CATEGORIES } from "../categories";
-import type { AppContext } from "../context";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 import type { Db } from "../db/database";
-import { compiledOnce } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
-import { HttpError, notFound, ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
-import { newId } from "../ids";
-import { ownedWallet } from "../ledger";
-import { monthOf } from "../periods";
-import { budgetJson, JSON_TYPE, jsonBytes } from "../serialize";
-import { localDay } from "../time";
-import type { UserState } from "../userData";
-import { userSnapshot, userWrite } from "../userData";
-import { objectBody, oneOf, requiredAmount, requiredText } from "../validate";
-import type { WorkConnection } from "../work/connection";
-import type { Answer } from "../work/tasks";
+import type { AppContext } from "../http/context";
+import { HttpError, notFound, ok } from "../http/errors";
+import { dataTag, tagAnswer } from "../http/etag";
+import { budgetJson, JSON_TYPE } from "../http/serialize";
+import { objectBody, oneOf, requiredAmount, requiredText } from "../http/validate";
+import { EXPENSE_CATEGORIES } from "../ledger/categories";
+import { ownedWallet } from "../ledger/ledger";
+import { monthOf } from "../ledger/periods";
+import { userWrite } from "../ledger/userData";
+import { ownWallet, spentQuery } from "../reads/budgets";
 
 type IdParams = { id: string };
 
 const POSITIVE = { positive: true };
 const DUPLICATE = "A budget for this category already exists for this wallet";
-
-/** The user's budgets with their spending from `start` to `end` (days, end exclusive). */
-function spentQuery(database: Db, userId: string, start: string, end: string) {
-  return database
-    .selectFrom("budgets as b")
-    .selectAll("b")
-    .select((eb) =>
-      eb.fn
-        .coalesce(
-          eb
-            .selectFrom("transactions as t")
-            .select((inner) => inner.fn.sum<number>("t.amount_minor").as("total"))
-            .whereRef("t.wallet_id", "=", "b.wallet_id")
-            .whereRef("t.category", "=", "b.category")
-            .where("t.type", "=", "expense")
-            .where("t.day", ">=", start)
-            .where("t.day", "<", end),
-          eb.lit(0),
-        )
-        .as("spent"),
-    )
-    .where("b.user_id", "=", userId);
-}
-
-type Month = { userId: string; start: string; end: string };
-
-const allBudgets = compiledOnce(["userId", "start", "end"], (db, v: Month) =>
-  spentQuery(db, v.userId, v.start, v.end).orderBy("b.created_at").orderBy("b.id"),
-);
-
-const walletBudgets = compiledOnce(
-  ["userId", "walletId", "start", "end"],
-  (db, v: Month & { walletId: string }) =>
-    spentQuery(db, v.userId, v.start, v.end)
-      .where("b.wallet_id", "=", v.walletId)
-      .orderBy("b.created_at")
-      .orderBy("b.id"),
-);
-
-const ownWallet = compiledOnce(
-  ["userId", "walletId"],
-  (db, v: { userId: string; walletId: string }) =>
-    db
-      .selectFrom("wallets")
-      .select("id")
-      .where("id", "=", v.walletId)
-      .where("user_id", "=", v.userId),
-);
-
-export type BudgetsTask = Month & { walletId: string | null; known: UserState };
-
-/**
- * GET /budgets's answer (the wallet's budgets when `walletId` is set) as UTF-8, read in one
- * snapshot on `conn`, and the user's state in it.
- */
-export async function budgetsAnswer(conn: WorkConnection, task: BudgetsTask): Promise<Answer> {
-  const { db } = conn;
-  const { userId, walletId, start, end } = task;
-  const budgets =
-    walletId === null
-      ? allBudgets.compiled(db, { userId, start, end })
-      : walletBudgets.compiled(db, { userId, walletId, start, end });
-  // The wallet named in the filter must be the user's; read in the same snapshot.
-  const wallet = walletId === null ? [] : [ownWallet.compiled(db, { userId, walletId })];
-  const {
-    user,
-    rows: [rows, wallets],
-  } = await userSnapshot(db, userId, [budgets, ...wallet], task.known);
-  if (walletId !== null && wallets?.length === 0) throw notFound("Wallet not found");
-  const listed = rows.map((row) => budgetJson(row, Number(row.spent), user.currency));
-  return { user, body: jsonBytes(ok(listed)) };
-}
 
 export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -3,8 +3,8 @@ import { after, before, describe, test } from "node:test";
 
 import ExcelJS from "exceljs";
 
+import type { WalletJson } from "../http/serialize";
 import { latestMessageTo } from "../mail/outbox";
-import type { WalletJson } from "../serialize";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer, TestClock } from "../testing/harness";
 

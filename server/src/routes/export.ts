@@ -2,13 +2,13 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import { limitHits } from "../auth/rateLimit";
-import type { AppContext } from "../context";
-import { takeBack } from "../counters";
-import { HttpError, ok } from "../errors";
-import type { ExportPeriod } from "../periods";
-import { EXPORT_PERIODS, exportRange } from "../periods";
-import { addDays, isoInstant, localDay, startOfDay } from "../time";
-import { objectBody, oneOf } from "../validate";
+import { addDays, isoInstant, localDay, startOfDay } from "../common/time";
+import type { AppContext } from "../http/context";
+import { HttpError, ok } from "../http/errors";
+import { objectBody, oneOf } from "../http/validate";
+import { takeBack } from "../ledger/counters";
+import type { ExportPeriod } from "../ledger/periods";
+import { EXPORT_PERIODS, exportRange } from "../ledger/periods";
 
 const PERIOD_TITLES: Record<ExportPeriod, string> = {
   day: "Today",

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { ListedTransaction, TransactionJson, WalletJson } from "../serialize";
-import { LISTED_COLUMNS, listedTransactionsJson } from "../serialize";
+import type { ListedTransaction, TransactionJson, WalletJson } from "../http/serialize";
+import { LISTED_COLUMNS, listedTransactionsJson } from "../http/serialize";
 import type { TestServer } from "../testing/harness";
 import { client, signedIn, startTestServer } from "../testing/harness";
 

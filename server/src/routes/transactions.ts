@@ -1,29 +1,24 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import type { TransactionType } from "../categories";
-import {
-  DEFAULT_CATEGORY,
-  EXPENSE_CATEGORIES,
-  TRANSACTION_CATEGORIES,
-  TRANSACTION_TYPES,
-} from "../categories";
-import type { AppContext } from "../context";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 import { minorDigits } from "../currency/rates";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import { TRANSACTION_COLUMNS } from "../db/schema";
-import { badRequest, notFound, ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
-import { newId } from "../ids";
-import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger";
-import { registerScanRoute } from "../scan/scanRoute";
-import type { ListedTransaction } from "../serialize";
-import { JSON_TYPE, LISTED_COLUMNS, listedTransactionsJson, transactionJson } from "../serialize";
-import { localDay } from "../time";
-import { userSnapshot, userWrite } from "../userData";
-import type { Body } from "../validate";
+import type { AppContext } from "../http/context";
+import { badRequest, notFound, ok } from "../http/errors";
+import { dataTag, tagAnswer } from "../http/etag";
+import type { ListedTransaction } from "../http/serialize";
+import {
+  JSON_TYPE,
+  LISTED_COLUMNS,
+  listedTransactionsJson,
+  transactionJson,
+} from "../http/serialize";
+import type { Body } from "../http/validate";
 import {
   checkDate,
   isPresent,
@@ -33,7 +28,17 @@ import {
   optionalAmount,
   requiredAmount,
   requiredText,
-} from "../validate";
+} from "../http/validate";
+import {
+  DEFAULT_CATEGORY,
+  EXPENSE_CATEGORIES,
+  TRANSACTION_CATEGORIES,
+  TRANSACTION_TYPES,
+} from "../ledger/categories";
+import type { TransactionType } from "../ledger/categories";
+import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger/ledger";
+import { userSnapshot, userWrite } from "../ledger/userData";
+import { registerScanRoute } from "../scan/scanRoute";
 
 type IdParams = { id: string };
 

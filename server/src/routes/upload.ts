@@ -6,9 +6,9 @@ import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 
 import { clientKey } from "../auth/rateLimit";
-import type { QuotaSettings } from "../config";
-import { hit, secondsUntil, takeBack } from "../counters";
+import type { QuotaSettings } from "../common/config";
 import type { Db } from "../db/database";
+import { hit, secondsUntil, takeBack } from "../ledger/counters";
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { BudgetJson, TransactionJson, UserJson, WalletJson } from "../serialize";
+import type { BudgetJson, TransactionJson, UserJson, WalletJson } from "../http/serialize";
 import type { TestServer, client } from "../testing/harness";
 import { PASSWORD, signedIn, startTestServer } from "../testing/harness";
 

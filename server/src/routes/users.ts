@@ -1,11 +1,11 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import type { AppContext } from "../context";
 import { CURRENCY_CODES } from "../currency/rates";
-import { notFound, ok } from "../errors";
-import { userJson } from "../serialize";
-import { nullableText, objectBody, oneOf, optionalText } from "../validate";
+import type { AppContext } from "../http/context";
+import { notFound, ok } from "../http/errors";
+import { userJson } from "../http/serialize";
+import { nullableText, objectBody, oneOf, optionalText } from "../http/validate";
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import type { BudgetJson, TransactionJson, WalletJson } from "../serialize";
+import type { BudgetJson, TransactionJson, WalletJson } from "../http/serialize";
 import type { TestServer } from "../testing/harness";
 import { signedIn, startTestServer } from "../testing/harness";
 

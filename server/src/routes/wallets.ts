@@ -1,51 +1,28 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import type { AppContext } from "../context";
-import { compiledOnce } from "../db/database";
+import { newId } from "../common/ids";
+import { localDay } from "../common/time";
 import type { WalletRow } from "../db/schema";
-import { ok } from "../errors";
-import { dataTag, tagAnswer } from "../etag";
-import { newId } from "../ids";
-import { ownedWallet, removeWalletFromDailyTotals } from "../ledger";
-import { walletJson, JSON_TYPE, jsonBytes } from "../serialize";
-import { localDay } from "../time";
-import type { UserState } from "../userData";
-import { userSnapshot, userWrite } from "../userData";
-import { nullableText, objectBody, optionalAmount, optionalText, requiredText } from "../validate";
-import type { WorkConnection } from "../work/connection";
-import type { Answer } from "../work/tasks";
+import type { AppContext } from "../http/context";
+import { ok } from "../http/errors";
+import { dataTag, tagAnswer } from "../http/etag";
+import { walletJson, JSON_TYPE } from "../http/serialize";
+import {
+  nullableText,
+  objectBody,
+  optionalAmount,
+  optionalText,
+  requiredText,
+} from "../http/validate";
+import { ownedWallet, removeWalletFromDailyTotals } from "../ledger/ledger";
+import { userWrite } from "../ledger/userData";
 
 type IdParams = { id: string };
 
 const NAME = { max: 100, trim: true, nonEmpty: true };
 const IMAGE = { max: 2048 };
 const BALANCE = { positive: false };
-
-const walletsOf = compiledOnce(["userId"], (db, v: { userId: string }) =>
-  db
-    .selectFrom("wallets")
-    .selectAll()
-    .where("user_id", "=", v.userId)
-    .orderBy("created_at")
-    .orderBy("id"),
-);
-
-export type WalletsTask = { userId: string; known: UserState };
-
-/** GET /wallets's answer as UTF-8, read in one snapshot on `conn`, and the user's state in it. */
-export async function walletsAnswer(conn: WorkConnection, task: WalletsTask): Promise<Answer> {
-  const {
-    user,
-    rows: [rows],
-  } = await userSnapshot(
-    conn.db,
-    task.userId,
-    [walletsOf.compiled(conn.db, { userId: task.userId })],
-    task.known,
-  );
-  return { user, body: jsonBytes(ok(rows.map((row) => walletJson(row, user.currency)))) };
-}
 
 export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;

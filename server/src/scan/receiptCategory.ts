@@ -1,6 +1,6 @@
-import type { EXPENSE_CATEGORIES } from "../categories";
-import { DEFAULT_CATEGORY } from "../categories";
 import { fold } from "./receiptWords";
+import type { EXPENSE_CATEGORIES } from "../ledger/categories";
+import { DEFAULT_CATEGORY } from "../ledger/categories";
 
 type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
 

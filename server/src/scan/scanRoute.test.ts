@@ -4,12 +4,12 @@ import { after, before, describe, test } from "node:test";
 import multipart from "@fastify/multipart";
 import Fastify from "fastify";
 
-import { installErrorHandling } from "../errors";
 import { createLocalReader } from "./localReader";
 import type { OcrLine } from "./parseReceipt";
 import { registerScanRoute } from "./scanRoute";
 import type { OcrEngine } from "./tesseractPool";
 import { OcrFailure } from "./tesseractPool";
+import { installErrorHandling } from "../http/errors";
 import { MAX_UPLOAD_BYTES } from "../routes/upload";
 import type { TestServer } from "../testing/harness";
 import { startTestServer } from "../testing/harness";

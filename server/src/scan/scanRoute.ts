@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 
-import { currentUser } from "../auth/authenticate";
-import { badRequest, HttpError, ok } from "../errors";
-import { fromMinor, toMinor } from "../money";
 import type { ReceiptReader } from "./localReader";
 import { createLocalReader } from "./localReader";
-import { PictureRefused } from "./prepareImage";
-import { MAX_UPLOAD_BYTES } from "../routes/upload";
-import { oneOf } from "../validate";
 import type { ParsedReceipt } from "./parseReceipt";
+import { PictureRefused } from "./prepareImage";
 import { OcrFailure } from "./tesseractPool";
+import { currentUser } from "../auth/authenticate";
+import { badRequest, HttpError, ok } from "../http/errors";
+import { oneOf } from "../http/validate";
+import { fromMinor, toMinor } from "../ledger/money";
+import { MAX_UPLOAD_BYTES } from "../routes/upload";
 
 export const SCAN_METHODS = ["ai", "local"] as const;
 export type ScanMethod = (typeof SCAN_METHODS)[number];

@@ -1,7 +1,7 @@
 import type { TSchema } from "@sinclair/typebox";
 import { Type } from "@sinclair/typebox";
 
-import { MAX_MAJOR_AMOUNT } from "../money";
+import { MAX_MAJOR_AMOUNT } from "../ledger/money";
 
 /**
  * Building blocks of the route schemas. The handlers check requests themselves (their refusal

@@ -1,8 +1,5 @@
 import { Type } from "@sinclair/typebox";
 
-import { EXPENSE_CATEGORIES, TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
-import { CURRENCY_CODES } from "../currency/rates";
-import { EXPORT_PERIODS, STATS_PERIODS } from "../periods";
 import {
   BEARER,
   choice,
@@ -22,6 +19,13 @@ import {
   trimmedText,
 } from "./common";
 import { Budget, StatsEntry, Transaction, User, Wallet } from "./records";
+import { CURRENCY_CODES } from "../currency/rates";
+import {
+  EXPENSE_CATEGORIES,
+  TRANSACTION_CATEGORIES,
+  TRANSACTION_TYPES,
+} from "../ledger/categories";
+import { EXPORT_PERIODS, STATS_PERIODS } from "../ledger/periods";
 
 const signedIn = (tag: string) => ({ tags: [tag], security: BEARER });
 

@@ -1,8 +1,8 @@
 import { Type } from "@sinclair/typebox";
 
-import { TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../categories";
 import { amountOut, choice, instant, nullable } from "./common";
 import { CURRENCY_CODES } from "../currency/rates";
+import { TRANSACTION_CATEGORIES, TRANSACTION_TYPES } from "../ledger/categories";
 
 /** The records as the server sends them. */
 

@@ -4,11 +4,11 @@ import { join } from "node:path";
 
 import type { FastifyInstance, InjectOptions } from "fastify";
 
-import type { AppDeps } from "../app";
-import { buildApp } from "../app";
-import type { Config } from "../config";
-import { loadConfig } from "../config";
 import { freshSchema } from "./pgCluster";
+import type { Config } from "../common/config";
+import { loadConfig } from "../common/config";
+import type { AppDeps } from "../http/app";
+import { buildApp } from "../http/app";
 
 /** A clock the test moves by hand. */
 export class TestClock {

@@ -2,9 +2,6 @@ import { join } from "node:path";
 import { Readable } from "node:stream";
 import { Worker } from "node:worker_threads";
 
-import type { Db } from "../db/database";
-import { selectArrays } from "../db/database";
-import { HttpError } from "../errors";
 import type { WorkConnection, WorkSettings } from "./connection";
 import { heldReads } from "./connection";
 import type {
@@ -19,10 +16,13 @@ import type {
   TaskName,
 } from "./tasks";
 import { TASKS } from "./tasks";
-import type { BudgetsTask } from "../routes/budgets";
-import type { WalletsTask } from "../routes/wallets";
-import type { UserState } from "../userData";
-import { holdWritesWhile } from "../userData";
+import { selectArrays } from "../db/database";
+import type { Db } from "../db/database";
+import { HttpError } from "../http/errors";
+import type { UserState } from "../ledger/userData";
+import { holdWritesWhile } from "../ledger/userData";
+import type { BudgetsTask } from "../reads/budgets";
+import type { WalletsTask } from "../reads/wallets";
 
 /** Work of the API off the request loop, when there are worker threads. */
 export type Work = {

@@ -8,11 +8,11 @@ import type { WorkSettings } from "./connection";
 import type { StatsAnswer } from "./pool";
 import { createWork } from "./pool";
 import { PART_ROWS, runStats } from "./tasks";
+import { localDay } from "../common/time";
 import type { Db } from "../db/database";
 import { isPostgres } from "../db/database";
 import type { Account, TestServer } from "../testing/harness";
 import { signedIn, startTestServer } from "../testing/harness";
-import { localDay } from "../time";
 
 let server: TestServer;
 before(async () => {

@@ -1,32 +1,32 @@
 import type { RawBuilder } from "kysely";
 import { sql } from "kysely";
 
+import type { HeldRead, ListRange, OpenList, WorkConnection } from "./connection";
 import type { RatesTable } from "../currency/rates";
-import { switchCurrency } from "../currencySwitch";
 import { compiledOnce, isPostgres } from "../db/database";
 import { buildTransactionsWorkbook } from "../export/workbook";
-import { fromMinor } from "../money";
-import type { StatsPeriod } from "../periods";
-import type { HeldRead, ListRange, OpenList, WorkConnection } from "./connection";
-import { budgetsAnswer } from "../routes/budgets";
+import type { ListedTransaction } from "../http/serialize";
+import { listedTransactionsJson } from "../http/serialize";
+import { switchCurrency } from "../ledger/currencySwitch";
+import { fromMinor } from "../ledger/money";
+import type { StatsPeriod } from "../ledger/periods";
+import type { UserState } from "../ledger/userData";
+import { accountGone, readUserState, userRead } from "../ledger/userData";
+import type { Answer } from "../reads/answer";
+import { budgetsAnswer } from "../reads/budgets";
 import {
   listJsonQuery,
   periodAnswer,
   periodStats,
   periodTransactionsQuery,
   sqliteRowJson,
-} from "../routes/stats";
-import { walletsAnswer } from "../routes/wallets";
-import type { ListedTransaction } from "../serialize";
-import { listedTransactionsJson } from "../serialize";
-import type { UserState } from "../userData";
-import { accountGone, readUserState, userRead } from "../userData";
+} from "../reads/stats";
+import { walletsAnswer } from "../reads/wallets";
 
 /** Work run in a worker thread on its own connection (or inline where there is none). */
 
 export type StatsTask = { userId: string; period: StatsPeriod; today: string; zone: string };
-/** The answer's JSON as UTF-8, and the user's state it was read in. */
-export type Answer = { user: UserState; body: Uint8Array };
+export type { Answer };
 
 /**
  * A statistics answer written whole, in one snapshot: what the parts of `runStatsOpen` and

@@ -1,10 +1,10 @@
 import { parentPort, workerData } from "node:worker_threads";
 
-import { HttpError } from "../errors";
 import type { WorkSettings } from "./connection";
 import { openWorkConnection } from "./connection";
 import type { TaskName } from "./tasks";
 import { TASKS } from "./tasks";
+import { HttpError } from "../http/errors";
 
 type Job = { id: number; name: TaskName; args: never };
 

@@ -240,9 +240,10 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   });
   // Every answer, the ones the framework or Node give before any route included.
   let securityHeaders = API_SECURITY_HEADERS;
-  app.addHook("onSend", async (_request, reply, payload) => {
+  // A callback hook: an async one costs every answer a promise.
+  app.addHook("onSend", (_request, reply, payload, done) => {
     reply.headers(securityHeaders);
-    return payload;
+    done(null, payload);
   });
   let closing = false;
   app.addHook("preClose", (done) => {

@@ -50,6 +50,9 @@ export function supervise({ beforeExit = async () => {} } = {}) {
     running.add(child);
     const ended = (code, signal) => {
       if (!running.delete(child)) return;
+      // The terminal's Ctrl-C reaches the children too, and one may end of it before the
+      // wrapper has seen its own copy: that is the user stopping, not a child failing.
+      if (!stopping && signal === "SIGINT") stop(0, "SIGINT");
       if (!stopping) {
         console.error(`[${name}] ended (${signal ?? `code ${code}`}); stopping the rest.`);
         stop(code ?? 1);

@@ -129,3 +129,37 @@ describe("the wrapper commands stop everything they started, after the requests 
     }
   }
 });
+
+describe("a wrapper whose child ends", () => {
+  // A child that ends of SIGINT before the wrapper has seen its own copy of the Ctrl-C is the
+  // user stopping; one that fails by itself takes the others down with its code.
+  const cases: [label: string, childCode: string, code: number, says: RegExp | null][] = [
+    ["of SIGINT, first", "process.kill(process.pid, 'SIGINT')", 0, null],
+    ["with code 3", "process.exit(3)", 3, /\[child\] ended \(code 3\); stopping the rest\./],
+  ];
+  for (const [label, childCode, code, says] of cases) {
+    test(label, async () => {
+      const wrapper = join(scratch, `wrapper-${code}.mjs`);
+      const children = join(repoRoot, "scripts", "children.mjs");
+      writeFileSync(
+        wrapper,
+        `import { supervise } from ${JSON.stringify(children)};\n` +
+          `const { start } = supervise();\n` +
+          `start("child", process.execPath, ["-e", ${JSON.stringify(childCode)}], { stdio: "pipe" });\n` +
+          `start("other", process.execPath, ["-e", "setInterval(() => {}, 1000)"], { stdio: "pipe" });\n`,
+      );
+      const started = startInGroup(process.execPath, [wrapper], {
+        cwd: repoRoot,
+        env: process.env,
+      });
+      try {
+        assert.equal(await started.exited(10_000), code, started.output());
+        if (says) assert.match(started.output(), says);
+        else assert.doesNotMatch(started.output(), /stopping the rest/);
+        assert.equal(await groupAlive(started.child.pid as number), false, started.output());
+      } finally {
+        started.killGroup();
+      }
+    });
+  }
+});

@@ -23,6 +23,8 @@ function records(text: string, delimiter: Delimiter, sampleLines?: number): Reco
   try {
     parsed = parse(text, {
       delimiter,
+      // Lines edited by hand end in another way than the bank's.
+      record_delimiter: ["\r\n", "\n", "\r"],
       info: true,
       relax_column_count: true,
       // A sample only counts fields: a quote out of place is reported by the full reading.

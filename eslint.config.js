@@ -55,7 +55,7 @@ const SERVER_HTTP_HELPERS = fs
 const SERVER_LAYERS = [
   ["main.ts"],
   ["http/app.ts"],
-  ["routes", "scan", "http/context.ts"],
+  ["routes", "scan", "statements", "http/context.ts"],
   ["work"],
   ["reads", "export"],
   SERVER_HTTP_HELPERS,

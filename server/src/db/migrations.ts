@@ -216,6 +216,12 @@ export async function migrateToLatest(db: Kysely<unknown>): Promise<void> {
     db.getExecutor().adapter instanceof PostgresAdapter
       ? (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows[0]?.name
       : undefined;
-  const { error } = await new Migrator({ db, provider, migrationTableSchema }).migrateToLatest();
+  // Features land from parallel branches, so a database may already hold a later-named one.
+  const { error } = await new Migrator({
+    db,
+    provider,
+    migrationTableSchema,
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }

@@ -179,6 +179,8 @@ describe("recurring rules", () => {
     await moveTo("2026-03-18T11:00:00.000Z");
     assert.equal((await rows()).length, 3);
     assert.deepEqual(await upcoming(), []);
+    const [shown] = (await api.get<One<Rule[]>>("/recurring")).body.data;
+    assert.deepEqual([shown.paused, shown.next_date], [true, "2026-03-18"]);
     // Resumed: from today, none for the paused days.
     await api.patch(`/recurring/${rule.id}`, { paused: false });
     assert.deepEqual((await rows()).map((r) => [r.amount, r.date.slice(0, 10)]).slice(0, 1), [

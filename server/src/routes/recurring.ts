@@ -252,7 +252,17 @@ export function registerRecurringRoutes(app: FastifyInstance, ctx: AppContext): 
       .where("user_id", "=", user.id)
       .execute();
     const currency = await currencyOf(user.id);
-    return ok(rules.sort(listOrder).map((rule) => ruleJson(rule, currency)));
+    // A paused rule shows the day it would fall on next if resumed today.
+    const day = today();
+    const shown = rules.map((rule) =>
+      Number(rule.paused) === 1 && rule.next_date !== null && rule.next_date < day
+        ? {
+            ...rule,
+            next_date: nextOccurrence(scheduleOf(rule), { ...scheduleOf(rule), from_date: day }),
+          }
+        : rule,
+    );
+    return ok(shown.sort(listOrder).map((rule) => ruleJson(rule, currency)));
   });
 
   app.get<{ Querystring: { days?: unknown } }>("/recurring/upcoming", async (request) => {

@@ -210,7 +210,13 @@ export function createOccurrenceRunner(options: {
         checked = new Set();
       }
       if (checked.has(userId)) return false;
-      const made = await runUserOccurrences(db, userId, day, zone, now().toISOString());
+      let made = 0;
+      try {
+        made = await runUserOccurrences(db, userId, day, zone, now().toISOString());
+      } catch (error) {
+        // A rule that cannot be applied (a total out of range) must not fail the user's reads.
+        onError(error, userId);
+      }
       checked.add(userId);
       return made > 0;
     },

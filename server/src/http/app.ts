@@ -415,16 +415,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
         scope.addHook("preHandler", refuseNulInPath);
-        scope.addHook("preHandler", async (request) => {
-          if (request.method !== "GET" || !request.authUser) return;
-          const route = request.routeOptions.url?.slice(config.apiPrefix.length);
-          if (route === undefined || !LISTS.has(route)) return;
+        // A callback hook: most requests pass it without a promise.
+        scope.addHook("preHandler", (request, _reply, done) => {
           const user = request.authUser;
-          if (await recurring.beforeRead(user.id)) {
-            // Made just now: the answer and its tag are of the state after them.
-            const state = await readUserState(db, user.id);
-            request.authUser = { ...user, currency: state.currency, dataVersion: state.version };
+          const route = request.routeOptions.url?.slice(config.apiPrefix.length);
+          if (request.method !== "GET" || !user || route === undefined || !LISTS.has(route)) {
+            done();
+            return;
           }
+          recurring
+            .beforeRead(user.id)
+            .then(async (made) => {
+              if (!made) return;
+              // Made just now: the answer and its tag are of the state after them.
+              const state = await readUserState(db, user.id);
+              request.authUser = { ...user, currency: state.currency, dataVersion: state.version };
+            })
+            .then(() => done(), done);
         });
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);

@@ -1,4 +1,5 @@
 import type { TransactionType } from "./categories";
+import { TRANSACTION_TYPES } from "./categories";
 import { applyDaySums, applyToWallet, lockWallets, ownedWallet } from "./ledger";
 import type { Db } from "../db/database";
 import { forUpdate } from "../db/database";
@@ -39,6 +40,9 @@ export async function knownExternalIds(
   return known;
 }
 
+/** A row an import writes: always an income or an expense, never a transfer. */
+export type ImportedRow = Omit<TransactionRow, "type" | "to_wallet_id"> & { type: TransactionType };
+
 export type ExistingTransaction = {
   day: string;
   type: TransactionType;
@@ -59,10 +63,15 @@ export async function transactionsBetween(
     .select(["day", "type", "amount_minor", "description"])
     .where("user_id", "=", userId)
     .where("wallet_id", "=", walletId)
+    .where("type", "in", TRANSACTION_TYPES)
     .where("day", ">=", from)
     .where("day", "<=", to)
     .execute();
-  return rows.map((row) => ({ ...row, amount_minor: Number(row.amount_minor) }));
+  return rows.map((row) => ({
+    ...row,
+    type: row.type as TransactionType,
+    amount_minor: Number(row.amount_minor),
+  }));
 }
 
 const safeSum = (total: number, amount: number) => {
@@ -79,7 +88,7 @@ type ImportWrite = {
   walletId: string;
   format: string;
   createdAt: string;
-  rows: readonly TransactionRow[];
+  rows: readonly ImportedRow[];
   /** The bank's id of each row (same order), or null. */
   externalIds: readonly (string | null)[];
 };
@@ -166,12 +175,14 @@ export async function undoImport(trx: Db, userId: string, importId: string): Pro
   const wallets = new Map<string, { income: number; expense: number }>();
   const days = new Map<string, { income: number; expense: number }>();
   for (const row of removed) {
+    // An imported row never becomes a transfer: the transaction routes refuse that change.
+    const type = row.type as TransactionType;
     const amount = Number(row.amount_minor);
     const perWallet = wallets.get(row.wallet_id) ?? { income: 0, expense: 0 };
-    perWallet[row.type] += amount;
+    perWallet[type] += amount;
     wallets.set(row.wallet_id, perWallet);
     const perDay = days.get(row.day) ?? { income: 0, expense: 0 };
-    perDay[row.type] += amount;
+    perDay[type] += amount;
     days.set(row.day, perDay);
   }
   for (const walletId of [...wallets.keys()].sort()) {

@@ -3,12 +3,12 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
 import { zonedInstant } from "../common/time";
-import type { TransactionRow } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { badRequest, HttpError, notFound, ok } from "../http/errors";
 import type { Body } from "../http/validate";
 import { oneOf, requiredText } from "../http/validate";
 import { EXPENSE_CATEGORIES, TRANSACTION_CATEGORIES } from "../ledger/categories";
+import type { ImportedRow } from "../ledger/imports";
 import { knownExternalIds, transactionsBetween, undoImport, writeImport } from "../ledger/imports";
 import { fromMinor, maxMinor, toMinor } from "../ledger/money";
 import { userWrite } from "../ledger/userData";
@@ -223,7 +223,7 @@ export function registerImportRoutes(app: FastifyInstance, ctx: AppContext): voi
       const amounts = inMinor(chosen, state.currency);
       const known = await knownExternalIds(trx, walletId, externalIds(chosen));
       const rows = importable(chosen, amounts, known);
-      const written = rows.map(({ row, amount }): TransactionRow => {
+      const written = rows.map(({ row, amount }): ImportedRow => {
         const [year, month, day] = row.day.split("-").map(Number);
         return {
           id: newId(),

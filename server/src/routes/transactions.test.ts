@@ -162,7 +162,7 @@ describe("transaction records", () => {
       ["amount as text", { amount: "5" }, /amount must be a finite number/],
       ["missing amount", { amount: undefined }, /amount is required/],
       ["huge amount", { amount: 1e13 }, /amount is too large/],
-      ["unknown type", { type: "transfer" }, /type must be one of: income, expense/],
+      ["unknown type", { type: "refund" }, /type must be one of: income, expense, transfer/],
       ["unknown category", { category: "pets" }, /category must be one of/],
       ["an expense in income", { category: "income" }, /category must be one of: groceries,/],
       ["bad date", { date: "yesterday" }, /date must be an ISO 8601 date/],
@@ -271,10 +271,14 @@ test("the latest list the database writes as JSON is the one mapped in JavaScrip
     const { account, api } = await signedIn(server);
     await api.post("/users/me/currency", { currency_code: currency });
     const wallet = await api.post<One<{ id: string }>>("/wallets", { name: "Main" });
+    const other = await api.post<One<{ id: string }>>("/wallets", { name: "Other" });
     for (const [i, amount] of amounts.entries()) {
+      // Every third row a transfer, whose wire form has a shape of its own.
+      const transfer = i % 3 === 2;
       const reply = await api.post("/transactions", {
         wallet_id: wallet.body.data.id,
-        type: i % 2 ? "income" : "expense",
+        ...(transfer && { to_wallet_id: other.body.data.id }),
+        type: transfer ? "transfer" : i % 2 ? "income" : "expense",
         amount,
         // Two on one instant, so the order by id shows as well.
         date: `2026-03-1${Math.min(i, 4)}T10:00:00.000Z`,

@@ -36,10 +36,14 @@ test("the list SQLite writes as JSON equals the one mapped in JavaScript, row fo
     const { account, api } = await signedIn(server);
     await api.post("/users/me/currency", { currency_code: currency });
     const wallet = await api.post<Data<{ id: string }>>("/wallets", { name: "Main" });
+    const other = await api.post<Data<{ id: string }>>("/wallets", { name: "Other" });
     for (const [i, amount] of amounts.entries()) {
+      // Every third row a transfer, whose wire form has a shape of its own.
+      const transfer = i % 3 === 2;
       const reply = await api.post("/transactions", {
         wallet_id: wallet.body.data.id,
-        type: i % 2 ? "income" : "expense",
+        ...(transfer && { to_wallet_id: other.body.data.id }),
+        type: transfer ? "transfer" : i % 2 ? "income" : "expense",
         amount,
         // Two on one instant, so the order by id shows as well.
         date: `2026-03-1${Math.min(i, 4)}T10:00:00.000Z`,

@@ -17,12 +17,15 @@ import { startTestServer } from "./testing/harness";
 import { CAFE_RECEIPT, receiptPicture } from "./testing/receiptPictures";
 import type { Overrides, Schema } from "./testing/schemaArbitrary";
 import { invalidObject, valid } from "./testing/schemaArbitrary";
+import { OFX_SGML, US_CSV } from "./testing/statements";
 
 // Every operation of the served description, driven by its schemas: valid inputs get a 2xx
 // whose body matches the answer's schema, refused inputs a 4xx envelope and no change to any
 // stored record, and nothing a 5xx or no answer.
 
 const RUNS = { valid: 8, invalid: 14, unknown: 8, scan: 2 };
+// The US statement's columns: date, description, amount, balance.
+const US_MAPPING = { date: 0, description: 1, amount: 2 };
 const ANSWER_TIMEOUT_MS = 10_000;
 const GOOGLE_CLIENT = "contract.apps.googleusercontent.com";
 // Every stored record; attempt counters (rate_counters) move on refused sign-ins by design.
@@ -34,6 +37,8 @@ const TABLES = [
   "daily_totals",
   "refresh_tokens",
   "reset_codes",
+  "imports",
+  "import_rows",
 ] as const;
 
 type Operation = {
@@ -314,6 +319,17 @@ describe("API contract", () => {
     );
     return { folder, file: `${file}.${(reply.json() as { format: string }).format}` };
   };
+  const imported = async () => {
+    const form = multipart({ file: "statement", wallet_id: await wallet() }, pictures);
+    const reply = await server.app.inject({
+      method: "POST",
+      url: "/imports",
+      headers: { "content-type": form.contentType, authorization: `Bearer ${owner.accessToken}` },
+      payload: form.payload,
+    });
+    assert.equal(reply.statusCode, 201, reply.body);
+    return (reply.json() as { data: { id: string } }).data.id;
+  };
   const mailedCode = async (email: string) => {
     for (let wait = 0; wait < 200; wait++) {
       const mail = mails.find((message) => message.to === email);
@@ -432,6 +448,31 @@ describe("API contract", () => {
       prepare: async () => asOwner({ wallet: await wallet() }),
       overrides: { wallet_id: fc.constant("$wallet") },
     },
+    "POST /imports/preview": {
+      prepare: async () => asOwner({ wallet: await wallet() }),
+      overrides: {
+        wallet_id: fc.constant("$wallet"),
+        file: fc.constantFrom("statement", "ofx"),
+        mapping: fc.constant(JSON.stringify(US_MAPPING)),
+      },
+    },
+    "POST /imports": {
+      prepare: async () => asOwner({ wallet: await wallet() }),
+      overrides: {
+        wallet_id: fc.constant("$wallet"),
+        file: fc.constant("statement"),
+        mapping: fc.constant(JSON.stringify(US_MAPPING)),
+        choices: fc.constantFrom(
+          "[]",
+          JSON.stringify([{ line: 2, skip: true }]),
+          JSON.stringify([
+            { line: 4, category: "health" },
+            { line: 3, skip: false },
+          ]),
+        ),
+      },
+    },
+    "DELETE /imports/{id}": { prepare: async () => asOwner({ id: await imported() }) },
     "PATCH /budgets/{id}": { prepare: async () => asOwner({ id: await budget(await wallet()) }) },
     "DELETE /budgets/{id}": { prepare: async () => asOwner({ id: await budget(await wallet()) }) },
   };
@@ -442,7 +483,8 @@ describe("API contract", () => {
       operation.path.startsWith("/users") ||
       operation.path.startsWith("/wallets") ||
       operation.path.startsWith("/transactions") ||
-      operation.path.startsWith("/budgets");
+      operation.path.startsWith("/budgets") ||
+      operation.path.startsWith("/imports");
     return {
       ...plan,
       prepare: plan.prepare ?? (async () => (signedIn ? asOwner() : { refs: {} })),
@@ -563,6 +605,8 @@ describe("API contract", () => {
     pictures.jpeg = await pixel.clone().jpeg().toBuffer();
     pictures.webp = await pixel.clone().webp().toBuffer();
     pictures.receipt = await receiptPicture(CAFE_RECEIPT);
+    pictures.statement = Buffer.from(US_CSV);
+    pictures.ofx = Buffer.from(OFX_SGML);
     const reply = await server.app.inject({ method: "GET", url: "/openapi.json" });
     document = reply.json();
   });

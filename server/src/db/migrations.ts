@@ -157,6 +157,52 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  "0005_imports": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // Statement imports, kept apart from the transactions they wrote so undoing one takes
+      // exactly its rows back.
+      await db.schema
+        .createTable("imports")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("wallet_id", "varchar(64)", (c) =>
+          c.notNull().references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("format", "varchar(10)", (c) => c.notNull())
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("imports_user").on("imports").column("user_id").execute();
+      await db.schema.createIndex("imports_wallet").on("imports").column("wallet_id").execute();
+
+      // A transaction deleted by hand leaves its import, and its bank id is forgotten with it.
+      await db.schema
+        .createTable("import_rows")
+        .addColumn("transaction_id", "varchar(64)", (c) =>
+          c.primaryKey().references("transactions.id").onDelete("cascade"),
+        )
+        .addColumn("import_id", "varchar(64)", (c) =>
+          c.notNull().references("imports.id").onDelete("cascade"),
+        )
+        .addColumn("wallet_id", "varchar(64)", (c) =>
+          c.notNull().references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("external_id", "varchar(255)")
+        .execute();
+      await db.schema
+        .createIndex("import_rows_import")
+        .on("import_rows")
+        .column("import_id")
+        .execute();
+      await db.schema
+        .createIndex("import_rows_wallet_external")
+        .on("import_rows")
+        .columns(["wallet_id", "external_id"])
+        .unique()
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

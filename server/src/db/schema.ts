@@ -95,6 +95,23 @@ export type AppMetaTable = {
   value: string;
 };
 
+/** A committed statement import of one wallet. */
+export type ImportsTable = {
+  id: string;
+  user_id: string;
+  wallet_id: string;
+  format: string;
+  created_at: string;
+};
+
+/** A transaction an import wrote, with the bank's own id of it (OFX's FITID) when it has one. */
+export type ImportRowsTable = {
+  transaction_id: string;
+  import_id: string;
+  wallet_id: string;
+  external_id: string | null;
+};
+
 export type Database = {
   users: UsersTable;
   wallets: WalletsTable;
@@ -105,6 +122,8 @@ export type Database = {
   reset_codes: ResetCodesTable;
   app_meta: AppMetaTable;
   rate_counters: RateCountersTable;
+  imports: ImportsTable;
+  import_rows: ImportRowsTable;
 };
 
 export type UserRow = Selectable<UsersTable>;

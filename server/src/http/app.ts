@@ -40,6 +40,7 @@ import { createMailer } from "../mail/mailer";
 import { registerAuthRoutes } from "../routes/auth";
 import { registerBudgetRoutes } from "../routes/budgets";
 import { registerExportRoutes } from "../routes/export";
+import { registerImportRoutes } from "../routes/imports";
 import { registerStatsRoutes } from "../routes/statistics";
 import { registerTransactionRoutes } from "../routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "../routes/upload";
@@ -386,6 +387,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
         registerStatsRoutes(scope, ctx);
         registerExportRoutes(scope, ctx);
         registerBudgetRoutes(scope, ctx);
+        registerImportRoutes(scope, ctx);
       });
     },
     { prefix: config.apiPrefix },

@@ -114,6 +114,17 @@ export async function applyToDailyTotals(
   await addToDay(db, { userId, day, income, expense });
 }
 
+/** Adds a day's income and expense sums of many transactions at once. */
+export async function applyDaySums(
+  db: Db,
+  userId: string,
+  day: string,
+  income: number,
+  expense: number,
+): Promise<void> {
+  await addToDay(db, { userId, day, income, expense });
+}
+
 /** Takes the sums of all of a wallet's transactions out of the daily sums (before deleting it). */
 export async function removeWalletFromDailyTotals(
   db: Db,

@@ -1,6 +1,7 @@
 import type { FastifySchema } from "fastify";
 
 import * as auth from "./auth";
+import * as imports from "./imports";
 import * as ledger from "./ledger";
 import * as service from "./service";
 
@@ -37,4 +38,7 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
   "POST /budgets": ledger.createBudget,
   "PATCH /budgets/:id": ledger.updateBudget,
   "DELETE /budgets/:id": ledger.deleteBudget,
+  "POST /imports/preview": imports.previewImport,
+  "POST /imports": imports.commitImport,
+  "DELETE /imports/:id": imports.undoImport,
 };

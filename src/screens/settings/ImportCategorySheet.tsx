@@ -16,12 +16,12 @@ export function ImportCategorySheet({ value, onSelect, onClose }: ImportCategory
   return (
     <BottomSheet visible={value !== null} title="Category" onClose={onClose}>
       <View style={styles.chips}>
-        <CategoryChips value={value ?? ""} onSelect={onSelect} />
+        <CategoryChips value={value ?? ""} onSelect={onSelect} wrap />
       </View>
     </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  chips: { paddingHorizontal: spacingX._20 },
+  chips: { flexShrink: 1, paddingHorizontal: spacingX._20 },
 });

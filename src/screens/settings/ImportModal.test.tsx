@@ -107,9 +107,10 @@ beforeEach(() => {
 test("the preview lists the rows with duplicates unticked, and says what was detected", async () => {
   await openWithPreview();
   expect(mockedPreview).toHaveBeenCalledWith({ file: FILE, walletId: "w1", mapping: null });
-  expect(
-    screen.getByText("CSV · UTF-8 · semicolon-separated · DD.MM.YYYY · decimal comma"),
-  ).toBeOnTheScreen();
+  const detected = within(screen.getByLabelText("Detected"));
+  for (const detail of ["CSV", "UTF-8", "semicolon-separated", "DD.MM.YYYY", "decimal comma"]) {
+    expect(detected.getByText(detail)).toBeOnTheScreen();
+  }
   expect(checkbox("Corner Bakery")).toBeChecked();
   expect(checkbox("Lunch with Ada")).not.toBeChecked();
   expect(screen.getByText("Duplicate")).toBeOnTheScreen();

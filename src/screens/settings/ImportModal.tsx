@@ -79,5 +79,5 @@ export function ImportModal() {
 }
 
 const styles = StyleSheet.create({
-  list: { paddingBottom: spacingY._20 },
+  list: { paddingTop: spacingY._10, paddingBottom: spacingY._20 },
 });

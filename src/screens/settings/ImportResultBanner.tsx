@@ -30,9 +30,9 @@ export function ImportResultBanner({ count, undoing, onUndo }: ImportResultBanne
           accessibilityLabel="Undo"
           onPress={onUndo}
           hitSlop={8}
-          style={[styles.undo, { borderColor: palette.primary }]}
+          style={[styles.undo, { backgroundColor: palette.primary }]}
         >
-          <Typo size={14} fontWeight="600" color={palette.primary}>
+          <Typo size={14} fontWeight="700" color={palette.black}>
             Undo
           </Typo>
         </TouchableOpacity>
@@ -52,7 +52,6 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1 },
   undo: {
-    borderWidth: 1,
     borderRadius: radius._10,
     paddingHorizontal: spacingX._12,
     paddingVertical: spacingY._5,

@@ -41,6 +41,8 @@ export const ImportRowItem = memo(function ImportRowItem({
         accessibilityRole="checkbox"
         accessibilityLabel={`${row.description}, ${date}`}
         accessibilityState={{ checked: choice.included }}
+        // react-native-web ignores accessibilityState; this carries the tick into the DOM.
+        aria-checked={choice.included}
         onPress={() => onToggle(row.line)}
         style={styles.tickArea}
       >

@@ -10,7 +10,7 @@ import { Typo } from "@/ui/Typo";
 
 import { ColumnMappingEditor } from "./ColumnMappingEditor";
 import { ImportResultBanner } from "./ImportResultBanner";
-import { includedCount, previewSummary } from "./importRows";
+import { includedCount, previewDetails } from "./importRows";
 import { StatementFileButton } from "./StatementFileButton";
 import type { StatementImport } from "./useStatementImport";
 
@@ -56,9 +56,18 @@ export function ImportSetup({ state }: ImportSetupProps) {
       ) : null}
       {preview ? (
         <View style={[styles.card, { backgroundColor: palette.neutral700 }]}>
-          <Typo size={12} color={palette.neutral300}>
-            {previewSummary(preview)}
-          </Typo>
+          <View style={styles.details} accessibilityLabel="Detected">
+            {previewDetails(preview).map((detail) => (
+              <Typo
+                key={detail}
+                size={12}
+                color={palette.neutral300}
+                style={[styles.detail, { backgroundColor: palette.neutral800 }]}
+              >
+                {detail}
+              </Typo>
+            ))}
+          </View>
           {preview.skippedKnown > 0 ? (
             <Typo size={12} color={palette.neutral300}>
               {`${preview.skippedKnown} already imported, left out`}
@@ -107,6 +116,13 @@ const styles = StyleSheet.create({
     paddingVertical: spacingY._12,
     paddingHorizontal: spacingX._15,
     borderRadius: radius._15,
+  },
+  details: { flexDirection: "row", flexWrap: "wrap", gap: spacingX._5 },
+  detail: {
+    paddingHorizontal: spacingX._7,
+    paddingVertical: spacingY._5 / 2,
+    borderRadius: radius._6,
+    overflow: "hidden",
   },
   rowsTitle: { flexDirection: "row", alignItems: "baseline", justifyContent: "space-between" },
 });

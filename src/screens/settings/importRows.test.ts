@@ -5,7 +5,7 @@ import {
   importChoices,
   importedText,
   initialChoices,
-  previewSummary,
+  previewDetails,
   rowDateText,
 } from "./importRows";
 
@@ -117,7 +117,7 @@ test.each([
   ],
   [preview({ format: "qfx", delimiter: null, dateFormat: null, decimal: null }), "QFX · UTF-8"],
 ])("detected: %#", (detected, text) => {
-  expect(previewSummary(detected)).toBe(text);
+  expect(previewDetails(detected).join(" · ")).toBe(text);
 });
 
 test.each([

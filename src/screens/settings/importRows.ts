@@ -65,8 +65,8 @@ const DECIMALS: Readonly<Record<string, string>> = {
   comma: "decimal comma",
 };
 
-/** What the server detected, in one line: "CSV · UTF-8 · semicolon-separated · DD.MM.YYYY · decimal comma". */
-export function previewSummary(preview: ImportPreview): string {
+/** What the server detected: ["CSV", "UTF-8", "semicolon-separated", "DD.MM.YYYY", "decimal comma"]. */
+export function previewDetails(preview: ImportPreview): string[] {
   const parts = [
     preview.format.toUpperCase(),
     ENCODINGS[preview.encoding] ?? preview.encoding,
@@ -74,7 +74,7 @@ export function previewSummary(preview: ImportPreview): string {
     preview.dateFormat ?? undefined,
     preview.decimal === null ? undefined : (DECIMALS[preview.decimal] ?? preview.decimal),
   ];
-  return parts.filter((part) => part).join(" · ");
+  return parts.filter((part): part is string => Boolean(part));
 }
 
 const MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];

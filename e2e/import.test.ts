@@ -5,19 +5,10 @@ import { describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import {
-  button,
-  expect,
-  expectTab,
-  expectText,
-  registerViaApi,
-  screenshot,
-  signIn,
-  uniqueEmail,
-} from "./app";
+import { button, expect, expectTab, expectText, screenshot, signIn } from "./app";
 import { eventually } from "./expect";
-import { newPhonePage, suiteEnvironment } from "./harness";
-import { apiAs, type WireWallet } from "./homeHelpers";
+import { suiteEnvironment, themedPhonePage } from "./harness";
+import { accountWithWallet } from "./homeHelpers";
 import { walletCard } from "./walletHelpers";
 
 const env = suiteEnvironment();
@@ -35,14 +26,7 @@ type WireListed = { description: string | null; category: string; amount: number
 
 /** A fresh account whose wallet "Everyday" started at 500 and holds one 4.50 bakery expense. */
 async function seedUser() {
-  const email = uniqueEmail("import");
-  const tokens = await registerViaApi(env.api.url, email);
-  const as = apiAs(env.api.url, tokens.access_token);
-  const wallet = await as.post<WireWallet>("/wallets", {
-    name: "Everyday",
-    image: "wallet",
-    amount: 500,
-  });
+  const { email, as, wallet } = await accountWithWallet(env.api.url, "import");
   await as.post("/transactions", {
     type: "expense",
     amount: 4.5,
@@ -53,16 +37,6 @@ async function seedUser() {
   });
   const listed = () => as.get<WireListed[]>("/transactions?limit=200");
   return { email, listed };
-}
-
-/** A phone page whose app starts in `theme`, `width` pixels wide. */
-async function themedPage(theme: "dark" | "light", width = 375) {
-  const opened = await newPhonePage(env.browser, { colorScheme: theme, width });
-  await opened.context.addInitScript(
-    (value) => window.localStorage.setItem("app_theme", value),
-    theme,
-  );
-  return opened;
 }
 
 async function openImport(page: Page) {
@@ -111,7 +85,7 @@ async function shot(page: Page, name: string) {
 describe("statement import", () => {
   test("imports a CSV without its duplicate, with a fixed category, and undoes it", async () => {
     const { email, listed } = await seedUser();
-    const { context, page } = await themedPage("dark");
+    const { context, page } = await themedPhonePage(env.browser, "dark");
     try {
       await signIn(page, env.site.url, email);
       await openImport(page);
@@ -154,7 +128,7 @@ describe("statement import", () => {
 
   test("a file that is not a statement is refused with the server's sentence", async () => {
     const { email, listed } = await seedUser();
-    const { context, page } = await themedPage("dark");
+    const { context, page } = await themedPhonePage(env.browser, "dark");
     try {
       await signIn(page, env.site.url, email);
       await openImport(page);
@@ -176,7 +150,7 @@ describe("statement import", () => {
     for (const width of [320, 390]) {
       test(`the steps in the ${theme} theme at ${width} px; the wallets tab shows the import`, async () => {
         const { email } = await seedUser();
-        const { context, page } = await themedPage(theme, width);
+        const { context, page } = await themedPhonePage(env.browser, theme, width);
         const name = (step: string) => `import-${theme}-${width}-${step}`;
         try {
           await signIn(page, env.site.url, email);

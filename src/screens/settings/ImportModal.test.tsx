@@ -214,3 +214,15 @@ test("with nothing ticked, import asks for ticks instead of sending", async () =
   expect(screen.getByText("Nothing to Import")).toBeOnTheScreen();
   expect(mockedImport).not.toHaveBeenCalled();
 });
+
+test("an OFX file read before says so, with no columns to change and nothing to import", async () => {
+  mockedPreview.mockResolvedValue({
+    success: true,
+    data: { ...PREVIEW, format: "ofx", columns: [], mapping: null, rows: [], skippedKnown: 3 },
+  });
+  await openWithPreview();
+  expect(screen.getByText("3 already imported, left out")).toBeOnTheScreen();
+  expect(screen.getByText("There are no new transactions in this file.")).toBeOnTheScreen();
+  expect(screen.queryByRole("button", { name: "Change columns" })).toBeNull();
+  expect(screen.queryByRole("button", { name: "Import" })).toBeNull();
+});

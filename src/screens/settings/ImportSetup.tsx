@@ -104,6 +104,11 @@ export function ImportSetup({ state }: ImportSetupProps) {
           </Typo>
         </View>
       ) : null}
+      {preview && preview.rows.length === 0 ? (
+        <Typo size={14} color={palette.neutral400}>
+          There are no new transactions in this file.
+        </Typo>
+      ) : null}
     </View>
   );
 }

@@ -127,7 +127,8 @@ export function useStatementImport({ showModal, showToast }: Feedback) {
   }, []);
 
   const runImport = useCallback(async () => {
-    if (!file || !preview || importing) return;
+    // While a new preview is on its way, the rows shown are about to be replaced.
+    if (!file || !preview || importing || previewing) return;
     if (includedCount(preview.rows, choices) === 0) {
       showModal({
         variant: "warning",
@@ -151,7 +152,17 @@ export function useStatementImport({ showModal, showToast }: Feedback) {
     setPreview(null);
     replaceFile(null);
     await loadWallets();
-  }, [choices, file, importing, loadWallets, preview, replaceFile, showModal, walletId]);
+  }, [
+    choices,
+    file,
+    importing,
+    loadWallets,
+    preview,
+    previewing,
+    replaceFile,
+    showModal,
+    walletId,
+  ]);
 
   const undo = useCallback(async () => {
     if (!imported || undoing) return;

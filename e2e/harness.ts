@@ -213,6 +213,16 @@ export async function newPhonePage(
   return { context, page };
 }
 
+/** A phone page whose app starts in `theme`: the stored choice is what the app reads at start. */
+export async function themedPhonePage(browser: Browser, theme: "dark" | "light", width?: number) {
+  const opened = await newPhonePage(browser, { colorScheme: theme, width });
+  await opened.context.addInitScript(
+    (value) => window.localStorage.setItem("app_theme", value),
+    theme,
+  );
+  return opened;
+}
+
 export type SuiteEnvironment = {
   readonly api: ApiServer;
   readonly site: StaticSite;

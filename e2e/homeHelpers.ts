@@ -2,7 +2,7 @@
 // in the editor, and a recorder standing in for the browser's Notification API.
 import type { BrowserContext, Page } from "playwright-core";
 
-import { button, expect, field } from "./app";
+import { button, expect, field, registerViaApi, uniqueEmail } from "./app";
 
 /** JSON calls to the API as one signed-in user. */
 export function apiAs(apiUrl: string, token: string) {
@@ -31,6 +31,19 @@ export type WireWallet = {
   total_income: number;
   total_expenses: number;
 };
+
+/** A fresh account, registered through the API, with one wallet "Everyday" of `amount`. */
+export async function accountWithWallet(apiUrl: string, prefix: string, amount = 500) {
+  const email = uniqueEmail(prefix);
+  const tokens = await registerViaApi(apiUrl, email);
+  const as = apiAs(apiUrl, tokens.access_token);
+  const wallet = await as.post<WireWallet>("/wallets", {
+    name: "Everyday",
+    image: "wallet",
+    amount,
+  });
+  return { email, as, wallet };
+}
 
 export type WireTransaction = { id: string; amount: number; description: string | null };
 

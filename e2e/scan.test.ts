@@ -4,40 +4,17 @@ import { describe, test } from "node:test";
 
 import type { Page } from "playwright-core";
 
-import {
-  button,
-  expect,
-  expectTab,
-  expectText,
-  field,
-  registerViaApi,
-  screenshot,
-  signIn,
-  uniqueEmail,
-} from "./app";
+import { button, expect, expectTab, expectText, field, screenshot, signIn } from "./app";
 import { eventually } from "./expect";
-import { newPhonePage, suiteEnvironment } from "./harness";
-import { apiAs, row, type WireWallet } from "./homeHelpers";
+import { suiteEnvironment, themedPhonePage } from "./harness";
+import { accountWithWallet, row } from "./homeHelpers";
 import { blankPicture, CAFE_RECEIPT, receiptPicture } from "../server/src/testing/receiptPictures";
 
 const env = suiteEnvironment();
 
 async function seedUser() {
-  const email = uniqueEmail("scan");
-  const tokens = await registerViaApi(env.api.url, email);
-  const as = apiAs(env.api.url, tokens.access_token);
-  await as.post<WireWallet>("/wallets", { name: "Everyday", image: "wallet", amount: 500 });
+  const { email, as } = await accountWithWallet(env.api.url, "scan");
   return { email, as };
-}
-
-/** A phone page whose app starts in `theme`: the stored choice is what the app reads at start. */
-async function themedPage(theme: "dark" | "light") {
-  const opened = await newPhonePage(env.browser, { colorScheme: theme });
-  await opened.context.addInitScript(
-    (value) => window.localStorage.setItem("app_theme", value),
-    theme,
-  );
-  return opened;
 }
 
 /** Presses "Scan receipt" and hands the browser's file chooser one picture. */
@@ -61,7 +38,7 @@ function recordScans(page: Page): string[] {
 
 /** A signed-in page in the dark theme on the empty editor, recording its scan requests. */
 async function openEditor(email: string) {
-  const { context, page } = await themedPage("dark");
+  const { context, page } = await themedPhonePage(env.browser, "dark");
   const scans = recordScans(page);
   await signIn(page, env.site.url, email);
   await button(page, "Add transaction").click();
@@ -128,7 +105,7 @@ describe("receipt scan", () => {
 
   test("a picture without a receipt shows the service's text and keeps the form", async () => {
     const { email } = await seedUser();
-    const { context, page } = await themedPage("light");
+    const { context, page } = await themedPhonePage(env.browser, "light");
     await signIn(page, env.site.url, email);
     await button(page, "Add transaction").click();
     await field(page, "Description").fill("Typed before the scan");
@@ -151,7 +128,7 @@ describe("receipt scan", () => {
 
   test("the home header's scan opens the editor with the receipt for review", async () => {
     const { email } = await seedUser();
-    const { context, page } = await themedPage("dark");
+    const { context, page } = await themedPhonePage(env.browser, "dark");
     await signIn(page, env.site.url, email);
     const picture = await receiptPicture({
       lines: ["FRESH MART", "03/14/2024", "Milk   2.49", "Bread  3.10", "TOTAL  5.59"],
@@ -210,7 +187,7 @@ describe("receipt scan", () => {
 
   test("a header scan finishing while the user's own editor is open leaves that editor alone", async () => {
     const { email } = await seedUser();
-    const { context, page } = await themedPage("dark");
+    const { context, page } = await themedPhonePage(env.browser, "dark");
     const scans = recordScans(page);
     await signIn(page, env.site.url, email);
     const { release, holding } = await holdLocalScan(page, true);
@@ -238,7 +215,7 @@ describe("receipt scan", () => {
   test("the action fits narrow and wide phones in both themes", async () => {
     const { email } = await seedUser();
     for (const colorScheme of ["dark", "light"] as const) {
-      const { context, page } = await themedPage(colorScheme);
+      const { context, page } = await themedPhonePage(env.browser, colorScheme);
       await signIn(page, env.site.url, email);
       for (const width of [320, 390]) {
         await page.setViewportSize({ width, height: 800 });

@@ -14,15 +14,13 @@ import {
   expectText,
   expectWelcome,
   login,
-  registerViaApi,
   screenshot,
   signIn,
-  uniqueEmail,
 } from "./app";
 import { eventually } from "./expect";
 import { newPhonePage, suiteEnvironment } from "./harness";
 import {
-  apiAs,
+  accountWithWallet,
   money,
   notificationsPosted,
   recordNotifications,
@@ -38,14 +36,7 @@ const DARK_SURFACE = "rgb(20, 25, 38)";
 
 /** A fresh account with one wallet "Everyday" of 500 and one expense of 12.50 today. */
 async function seedUser() {
-  const email = uniqueEmail("settings");
-  const tokens = await registerViaApi(env.api.url, email);
-  const as = apiAs(env.api.url, tokens.access_token);
-  const wallet = await as.post<WireWallet>("/wallets", {
-    name: "Everyday",
-    image: "wallet",
-    amount: 500,
-  });
+  const { email, as, wallet } = await accountWithWallet(env.api.url, "settings");
   await as.post("/transactions", {
     type: "expense",
     amount: 12.5,

@@ -56,6 +56,30 @@ describe("headers", () => {
   });
 });
 
+describe("multipart forms", () => {
+  test("go out without the JSON content type, a fresh form for the repeat after a refresh", async () => {
+    const forms: FormData[] = [];
+    const build = async () => {
+      const form = new FormData();
+      form.append("wallet_id", "4");
+      forms.push(form);
+      return form;
+    };
+    const server = mockFetch()
+      .on("POST /imports", json(401, { detail: "Token expired" }), json(201, { data: { id: 9 } }))
+      .on("POST /auth/refresh", refreshed("new-access", "new-refresh"));
+
+    await expect(apiClient.postForm("/imports", build)).resolves.toEqual({
+      data: { data: { id: 9 } },
+    });
+    const [first, repeat] = server.callsTo("POST /imports");
+    expect(first.headers).toEqual({ Authorization: "Bearer old-access" });
+    expect(repeat.headers).toEqual({ Authorization: "Bearer new-access" });
+    expect(forms).toHaveLength(2);
+    expect(repeat.body).toBe(forms[1]);
+  });
+});
+
 describe("responses", () => {
   test("a 2xx answer gives the parsed body, a 204 gives null", async () => {
     mockFetch()

@@ -86,8 +86,16 @@ export async function readJsonBody(response: Response): Promise<unknown> {
   }
 }
 
-async function buildHeaders(): Promise<{ headers: Record<string, string>; user: string | null }> {
-  const headers: Record<string, string> = { "Content-Type": "application/json" };
+/** A multipart body, built afresh for every send: a sent form can't be relied on to be sent again. */
+class FormBody {
+  constructor(readonly build: () => Promise<FormData>) {}
+}
+
+async function buildHeaders(
+  json: boolean,
+): Promise<{ headers: Record<string, string>; user: string | null }> {
+  // A form's content type carries its boundary, which the HTTP client writes itself.
+  const headers: Record<string, string> = json ? { "Content-Type": "application/json" } : {};
   const token = await getAccessToken();
   if (token) headers.Authorization = `Bearer ${token}`;
   return { headers, user: tokenOwner(token) };
@@ -107,7 +115,8 @@ async function parseResponse(response: Response): Promise<ApiResponse> {
 type Sent = { response: Response; user: string | null; kept?: { etag: string; body: unknown } };
 
 async function send(method: Method, path: string, body: unknown): Promise<Sent> {
-  const { headers, user } = await buildHeaders();
+  const form = body instanceof FormBody;
+  const { headers, user } = await buildHeaders(!form);
   // A repeat GET asks whether the kept answer is still current.
   const kept = method === "GET" ? cachedResponse(user, path) : undefined;
   if (kept) headers["If-None-Match"] = kept.etag;
@@ -115,7 +124,7 @@ async function send(method: Method, path: string, body: unknown): Promise<Sent> 
     const response = await fetch(`${API_BASE_URL}${path}`, {
       method,
       headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
+      body: form ? await body.build() : body === undefined ? undefined : JSON.stringify(body),
     });
     return { response, user, kept };
   } catch (error) {
@@ -214,6 +223,9 @@ export const apiClient = {
     keepStartedAhead(path, answer);
   },
   post: (path: string, body: unknown) => change("POST", path, body),
+  /** POST of a multipart form; `build` makes a fresh form for each attempt. */
+  postForm: (path: string, build: () => Promise<FormData>) =>
+    change("POST", path, new FormBody(build)),
   patch: (path: string, body: unknown) => change("PATCH", path, body),
   delete: (path: string) => change("DELETE", path, undefined),
 };

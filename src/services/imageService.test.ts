@@ -8,27 +8,14 @@ import {
   uploadFileToCloudinary,
 } from "./imageService";
 import { json, mockFetch, RecordingFormData, text } from "./testing/mockFetch";
-import { seedSession } from "./testing/session";
+import { signedInUploadSuite } from "./testing/session";
 
 jest.mock("expo-secure-store", () => jest.requireActual("./testing/memorySecureStore"));
 
 const UPLOAD = "POST /v1_1/cavora/image/upload";
 const wireUser = { id: 1, email: "a@b.c", name: "Ada", image: "avatar_3", currency_code: "EUR" };
 
-let log: jest.SpyInstance;
-const realFormData = global.FormData;
-
-beforeAll(() => {
-  global.FormData = RecordingFormData as unknown as typeof FormData;
-});
-afterAll(() => {
-  global.FormData = realFormData;
-});
-beforeEach(async () => {
-  await seedSession({ access: "token", refresh: "refresh" });
-  log = jest.spyOn(console, "log").mockImplementation(() => {});
-});
-afterEach(() => jest.restoreAllMocks());
+const logSpy = signedInUploadSuite(RecordingFormData);
 
 const formOf = (server: ReturnType<typeof mockFetch>) =>
   (server.callsTo(UPLOAD)[0].body as RecordingFormData).parts;
@@ -73,7 +60,7 @@ describe("uploadFileToCloudinary", () => {
       success: false,
       msg,
     });
-    expect(log).toHaveBeenCalledWith("Cloudinary error:", answer);
+    expect(logSpy()).toHaveBeenCalledWith("Cloudinary error:", answer);
   });
 
   test("an answer that isn't JSON fails with its message, logged", async () => {
@@ -81,7 +68,7 @@ describe("uploadFileToCloudinary", () => {
     const result = await uploadFileToCloudinary({ uri: "file:///a.jpg" }, "users");
     expect(result.success).toBe(false);
     expect(result.msg).toBeTruthy();
-    expect(log).toHaveBeenCalledWith("Error during file upload:", expect.any(String));
+    expect(logSpy()).toHaveBeenCalledWith("Error during file upload:", expect.any(String));
   });
 
   test.each([[null], [undefined], [{}], [{ uri: "" }], [42]])(
@@ -150,7 +137,7 @@ describe("updateUser", () => {
       success: false,
       msg: "Name too long",
     });
-    expect(log.mock.calls.at(-1)).toEqual([
+    expect(logSpy().mock.calls.at(-1)).toEqual([
       "Error updating user:",
       expect.objectContaining({ message: "Name too long" }),
     ]);

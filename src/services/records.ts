@@ -143,3 +143,94 @@ export function mapList<T>(payload: unknown, map: (item: unknown) => T): T[] {
   if (!Array.isArray(payload)) throw new TypeError("Expected a list in the server's answer");
   return payload.map((item) => map(item));
 }
+
+/** Which of a CSV file's columns (by index) holds what; amounts come from one column or two. */
+export type ColumnMapping = {
+  date: number | null;
+  amount: number | null;
+  debit: number | null;
+  credit: number | null;
+  description: number | null;
+  category: number | null;
+};
+
+export const MAPPING_FIELDS: readonly (keyof ColumnMapping)[] = [
+  "date",
+  "amount",
+  "debit",
+  "credit",
+  "description",
+  "category",
+];
+
+/** One statement row as the server read it. `date` is the calendar day, "YYYY-MM-DD". */
+export type ImportRow = {
+  line: number;
+  date: string;
+  amount: number;
+  type: "income" | "expense";
+  description: string;
+  category: string;
+  duplicate: boolean;
+  externalId: string | null;
+};
+
+export type ImportPreview = {
+  format: string;
+  encoding: string;
+  delimiter: string | null;
+  dateFormat: string | null;
+  decimal: string | null;
+  columns: string[];
+  /** None for OFX and QFX, whose fields are named. */
+  mapping: ColumnMapping | null;
+  rows: ImportRow[];
+  /** Rows whose bank transaction id this wallet already imported, left out of `rows`. */
+  skippedKnown: number;
+};
+
+export type ImportResult = { id: Identifier; count: number; walletId: Identifier };
+
+function toIndex(value: unknown): number | null {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
+function mapImportRow(value: unknown): ImportRow {
+  const wire = wireObject(value, "import row");
+  return {
+    line: Number(wire.line),
+    date: toText(wire.date) ?? "",
+    amount: toAmount(wire.amount),
+    type: wire.type === "income" ? "income" : "expense",
+    description: toText(wire.description) ?? "",
+    category: toText(wire.category) || "others",
+    duplicate: wire.duplicate === true,
+    externalId: toText(wire.external_id) ?? null,
+  };
+}
+
+export function mapImportPreview(value: unknown): ImportPreview {
+  const wire = wireObject(value, "import preview");
+  const mapping =
+    typeof wire.mapping === "object" && wire.mapping !== null ? (wire.mapping as WireObject) : null;
+  return {
+    format: toText(wire.format) ?? "",
+    encoding: toText(wire.encoding) ?? "",
+    delimiter: toText(wire.delimiter) ?? null,
+    dateFormat: toText(wire.date_format) ?? null,
+    decimal: toText(wire.decimal) ?? null,
+    columns: Array.isArray(wire.columns) ? wire.columns.map((name) => String(name)) : [],
+    mapping: mapping
+      ? (Object.fromEntries(
+          MAPPING_FIELDS.map((field) => [field, toIndex(mapping[field])]),
+        ) as ColumnMapping)
+      : null,
+    rows: mapList(wire.rows, mapImportRow),
+    skippedKnown: Number(wire.skipped_known) || 0,
+  };
+}
+
+export function mapImportResult(value: unknown): ImportResult {
+  const wire = wireObject(value, "import");
+  return { id: toId(wire.id), count: Number(wire.count) || 0, walletId: toId(wire.wallet_id) };
+}

@@ -12,6 +12,7 @@ const MODAL_ROUTES = [
   "profileModal",
   "searchModal",
   "settingsModal",
+  "importModal",
   "privacyModal",
 ] as const;
 

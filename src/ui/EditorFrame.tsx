@@ -1,16 +1,12 @@
 import type { ComponentProps, ReactNode } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 
-import { AppModal } from "@/ui/AppModal";
-import { BackButton } from "@/ui/BackButton";
-import { Header } from "@/ui/Header";
-import { ModalWrapper } from "@/ui/ModalWrapper";
-import { spacingX, spacingY } from "@/ui/scaling";
-import { Toast } from "@/ui/Toast";
+import { spacingY } from "@/ui/scaling";
 import type { DialogProps } from "@/ui/useModal";
 import type { ToastProps } from "@/ui/useToast";
 
 import { EditorActions } from "./EditorActions";
+import { ScreenFrame } from "./ScreenFrame";
 
 type EditorFrameProps = ComponentProps<typeof EditorActions> & {
   title: string;
@@ -28,26 +24,23 @@ export function EditorFrame({
   ...actions
 }: EditorFrameProps) {
   return (
-    <ModalWrapper>
-      <View style={styles.container}>
-        <Header title={title} leftIcon={<BackButton />} style={styles.header} />
-        <ScrollView
-          keyboardShouldPersistTaps="handled"
-          contentContainerStyle={styles.form}
-          showsVerticalScrollIndicator={false}
-        >
-          {children}
-        </ScrollView>
-      </View>
-      <EditorActions {...actions} />
-      <AppModal {...modalProps} />
-      <Toast {...toastProps} />
-    </ModalWrapper>
+    <ScreenFrame
+      title={title}
+      modalProps={modalProps}
+      toastProps={toastProps}
+      footer={<EditorActions {...actions} />}
+    >
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.form}
+        showsVerticalScrollIndicator={false}
+      >
+        {children}
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, paddingHorizontal: spacingX._20 },
-  header: { marginBottom: spacingY._10 },
   form: { gap: spacingY._25, paddingVertical: spacingY._15 },
 });

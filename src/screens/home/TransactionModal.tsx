@@ -3,6 +3,8 @@ import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-nati
 
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
+import { CategoryChips } from "@/transactions/CategoryChips";
+import { WalletDropdown } from "@/transactions/WalletDropdown";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
 import { DatePicker } from "@/ui/DatePicker";
@@ -14,14 +16,12 @@ import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { Toast } from "@/ui/Toast";
 
 import { AmountCard } from "./AmountCard";
-import { CategoryChips } from "./CategoryChips";
 import { DateField } from "./DateField";
 import { EditorFooter } from "./EditorFooter";
 import { ScanBanner } from "./ScanBanner";
 import { ScanReceiptButton } from "./ScanReceiptButton";
 import { TypeSelector } from "./TypeSelector";
 import { useTransactionEditor } from "./useTransactionEditor";
-import { WalletDropdown } from "./WalletDropdown";
 
 // Lets the keyboard finish opening before the form moves.
 const DESCRIPTION_SCROLL_DELAY_MS = 100;

@@ -1,5 +1,3 @@
-import type { WalletRecord } from "@/services/records";
-
 import { scanBannerText } from "./scanBannerText";
 import {
   editorDateText,
@@ -8,7 +6,6 @@ import {
   showsScanBanner,
   startEditor,
   type TransactionForm,
-  walletLabel,
 } from "./transactionForm";
 
 const NOW = new Date(2024, 2, 5, 9, 30);
@@ -144,15 +141,6 @@ describe("scan banner", () => {
   ])("$params → banner $shown", ({ params, shown }) => {
     expect(showsScanBanner(params)).toBe(shown);
   });
-});
-
-test.each([
-  { name: "Cash", amount: 250, label: "Cash ($250)" },
-  { name: "Bank", amount: 12.5, label: "Bank ($12.5)" },
-  { name: "Card", amount: 1e21, label: "Card ($1000000000000000000000)" },
-])("wallet label for $amount", ({ name, amount, label }) => {
-  const wallet = { id: "w", name, amount } as WalletRecord;
-  expect(walletLabel(wallet, "$")).toBe(label);
 });
 
 test("the date field reads like Tue, Mar 5, 2024", () => {

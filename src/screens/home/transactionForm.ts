@@ -1,5 +1,4 @@
 import { plainDecimal } from "@/money/amountText";
-import type { WalletRecord } from "@/services/records";
 
 /** The editor's route parameters; all text, all optional. */
 export type TransactionParams = {
@@ -95,11 +94,6 @@ export function startEditor(params: TransactionParams, now: Date): EditorStart {
 export function isFormComplete(form: TransactionForm): boolean {
   if (!form.walletId || Number.isNaN(form.date.getTime()) || form.amount === 0) return false;
   return form.type !== "expense" || form.category !== "";
-}
-
-/** "{name} ({symbol}{amount})", the amount in plain decimals: "Cash ($12.5)". */
-export function walletLabel(wallet: WalletRecord, symbol: string): string {
-  return `${wallet.name} (${symbol}${plainDecimal(wallet.amount)})`;
 }
 
 /** "Tue, Mar 5, 2024". */

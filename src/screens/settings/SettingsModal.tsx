@@ -1,27 +1,25 @@
+import { useRouter } from "expo-router";
 import { BellRinging } from "phosphor-react-native/src/icons/BellRinging";
 import { CaretRight } from "phosphor-react-native/src/icons/CaretRight";
 import { Clock } from "phosphor-react-native/src/icons/Clock";
 import { CurrencyCircleDollar } from "phosphor-react-native/src/icons/CurrencyCircleDollar";
 import { Export } from "phosphor-react-native/src/icons/Export";
+import { FileArrowDown } from "phosphor-react-native/src/icons/FileArrowDown";
 import { Info } from "phosphor-react-native/src/icons/Info";
 import { Moon } from "phosphor-react-native/src/icons/Moon";
 import { Sun } from "phosphor-react-native/src/icons/Sun";
 import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
+import { ScrollView, StyleSheet } from "react-native";
 
 import { CurrencyPickerModal } from "@/currency/CurrencyPickerModal";
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { apiClient } from "@/services/apiClient";
 import { useAuth } from "@/session/AuthProvider";
-import { AppModal } from "@/ui/AppModal";
-import { BackButton } from "@/ui/BackButton";
-import { Header } from "@/ui/Header";
-import { ModalWrapper } from "@/ui/ModalWrapper";
-import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
+import { spacingY, verticalScale } from "@/ui/scaling";
+import { ScreenFrame } from "@/ui/ScreenFrame";
 import { useTheme } from "@/ui/ThemeProvider";
 import { TimePicker } from "@/ui/TimePicker";
-import { Toast } from "@/ui/Toast";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
@@ -43,11 +41,13 @@ const ICON_BG = {
   reminder: "#7c3aed",
   reminderTime: "#0891b2",
   currency: "#059669",
+  import: "#2563eb",
   export: "#b45309",
   version: "#64748b",
 } as const;
 
 export function SettingsModal() {
+  const router = useRouter();
   const { isDark, toggleTheme, colors: palette } = useTheme();
   const { deleteAccount } = useAuth();
   const { currency } = useCurrency();
@@ -112,122 +112,130 @@ export function SettingsModal() {
   );
 
   return (
-    <ModalWrapper>
-      <View style={styles.container}>
-        <Header title="Settings" leftIcon={<BackButton />} style={styles.header} />
-        <ScrollView contentContainerStyle={styles.sections} showsVerticalScrollIndicator={false}>
-          <SettingsSection label="APPEARANCE">
-            <SettingRow
-              icon={isDark ? <Moon {...iconProps} /> : <Sun {...iconProps} />}
-              iconBg={isDark ? ICON_BG.darkMode : ICON_BG.lightMode}
-              title={isDark ? "Dark Mode" : "Light Mode"}
-              subtitle="Switch app appearance"
-              right={
-                <SettingSwitch
-                  label={isDark ? "Dark Mode" : "Light Mode"}
-                  value={isDark}
-                  onValueChange={() => void toggleTheme()}
-                />
-              }
-              isLast
-            />
-          </SettingsSection>
+    <ScreenFrame
+      title="Settings"
+      modalProps={modalProps}
+      toastProps={toastProps}
+      overlays={
+        <>
+          <TimePicker
+            visible={reminder.pickerShown}
+            value={pickerStartTime(reminder.hour, reminder.minute, now)}
+            onChange={(event, time) => void reminder.handleTimeChange(event, time)}
+          />
+          <CurrencyPickerModal
+            visible={currencySheetShown}
+            onClose={() => setCurrencySheetShown(false)}
+            showModal={showModal}
+            showToast={showToast}
+            onSwitchingChange={setSwitching}
+          />
+          <ExportSheet
+            visible={exportSheetShown}
+            onClose={() => setExportSheetShown(false)}
+            onSelect={(period) => void handleExport(period)}
+          />
+        </>
+      }
+    >
+      <ScrollView contentContainerStyle={styles.sections} showsVerticalScrollIndicator={false}>
+        <SettingsSection label="APPEARANCE">
+          <SettingRow
+            icon={isDark ? <Moon {...iconProps} /> : <Sun {...iconProps} />}
+            iconBg={isDark ? ICON_BG.darkMode : ICON_BG.lightMode}
+            title={isDark ? "Dark Mode" : "Light Mode"}
+            subtitle="Switch app appearance"
+            right={
+              <SettingSwitch
+                label={isDark ? "Dark Mode" : "Light Mode"}
+                value={isDark}
+                onValueChange={() => void toggleTheme()}
+              />
+            }
+            isLast
+          />
+        </SettingsSection>
 
-          <SettingsSection label="NOTIFICATIONS">
-            <SettingRow
-              icon={<BellRinging {...iconProps} />}
-              iconBg={ICON_BG.reminder}
-              title="Daily Reminder"
-              subtitle="Remind me to log transactions"
-              right={
-                <SettingSwitch
-                  label="Daily Reminder"
-                  value={reminder.enabled}
-                  onValueChange={(value) => void reminder.handleToggleReminder(value)}
-                />
-              }
-            />
-            <SettingRow
-              icon={<Clock {...iconProps} />}
-              iconBg={ICON_BG.reminderTime}
-              title="Reminder Time"
-              subtitle={reminderTimeSubtitle(reminder.enabled, reminder.hour, reminder.minute, now)}
-              right={chevron(!reminder.enabled)}
-              onPress={reminder.enabled ? reminder.openPicker : undefined}
-              isLast
-            />
-          </SettingsSection>
+        <SettingsSection label="NOTIFICATIONS">
+          <SettingRow
+            icon={<BellRinging {...iconProps} />}
+            iconBg={ICON_BG.reminder}
+            title="Daily Reminder"
+            subtitle="Remind me to log transactions"
+            right={
+              <SettingSwitch
+                label="Daily Reminder"
+                value={reminder.enabled}
+                onValueChange={(value) => void reminder.handleToggleReminder(value)}
+              />
+            }
+          />
+          <SettingRow
+            icon={<Clock {...iconProps} />}
+            iconBg={ICON_BG.reminderTime}
+            title="Reminder Time"
+            subtitle={reminderTimeSubtitle(reminder.enabled, reminder.hour, reminder.minute, now)}
+            right={chevron(!reminder.enabled)}
+            onPress={reminder.enabled ? reminder.openPicker : undefined}
+            isLast
+          />
+        </SettingsSection>
 
-          <SettingsSection label="DATA">
-            <SettingRow
-              icon={<CurrencyCircleDollar {...iconProps} />}
-              iconBg={ICON_BG.currency}
-              title="Currency"
-              subtitle={switching ? "Converting..." : `${currency.symbol} ${currency.name}`}
-              right={chevron()}
-              onPress={switching ? undefined : () => setCurrencySheetShown(true)}
-            />
-            <SettingRow
-              icon={<Export {...iconProps} />}
-              iconBg={ICON_BG.export}
-              title="Export Transactions"
-              subtitle={exporting ? "Sending..." : "Email as Excel file"}
-              right={chevron()}
-              onPress={exporting ? undefined : () => setExportSheetShown(true)}
-              isLast
-            />
-          </SettingsSection>
+        <SettingsSection label="DATA">
+          <SettingRow
+            icon={<CurrencyCircleDollar {...iconProps} />}
+            iconBg={ICON_BG.currency}
+            title="Currency"
+            subtitle={switching ? "Converting..." : `${currency.symbol} ${currency.name}`}
+            right={chevron()}
+            onPress={switching ? undefined : () => setCurrencySheetShown(true)}
+          />
+          <SettingRow
+            icon={<FileArrowDown {...iconProps} />}
+            iconBg={ICON_BG.import}
+            title="Import transactions"
+            subtitle="From a CSV, OFX or QFX bank statement"
+            right={chevron()}
+            onPress={() => router.push("/(modals)/importModal")}
+          />
+          <SettingRow
+            icon={<Export {...iconProps} />}
+            iconBg={ICON_BG.export}
+            title="Export Transactions"
+            subtitle={exporting ? "Sending..." : "Email as Excel file"}
+            right={chevron()}
+            onPress={exporting ? undefined : () => setExportSheetShown(true)}
+            isLast
+          />
+        </SettingsSection>
 
-          <SettingsSection label="ABOUT">
-            <SettingRow
-              icon={<Info {...iconProps} />}
-              iconBg={ICON_BG.version}
-              title="App Version"
-              subtitle={APP_VERSION}
-              isLast
-            />
-          </SettingsSection>
+        <SettingsSection label="ABOUT">
+          <SettingRow
+            icon={<Info {...iconProps} />}
+            iconBg={ICON_BG.version}
+            title="App Version"
+            subtitle={APP_VERSION}
+            isLast
+          />
+        </SettingsSection>
 
-          <SettingsSection label="ACCOUNT" labelColor={palette.rose}>
-            <SettingRow
-              icon={<Trash {...iconProps} />}
-              iconBg={palette.rose}
-              title="Delete Account"
-              subtitle={deleting ? "Deleting..." : "Permanently delete your account and data"}
-              right={chevron()}
-              onPress={deleting ? undefined : confirmDeleteAccount}
-              isLast
-            />
-          </SettingsSection>
-        </ScrollView>
-      </View>
-
-      <TimePicker
-        visible={reminder.pickerShown}
-        value={pickerStartTime(reminder.hour, reminder.minute, now)}
-        onChange={(event, time) => void reminder.handleTimeChange(event, time)}
-      />
-      <CurrencyPickerModal
-        visible={currencySheetShown}
-        onClose={() => setCurrencySheetShown(false)}
-        showModal={showModal}
-        showToast={showToast}
-        onSwitchingChange={setSwitching}
-      />
-      <ExportSheet
-        visible={exportSheetShown}
-        onClose={() => setExportSheetShown(false)}
-        onSelect={(period) => void handleExport(period)}
-      />
-      <AppModal {...modalProps} />
-      <Toast {...toastProps} />
-    </ModalWrapper>
+        <SettingsSection label="ACCOUNT" labelColor={palette.rose}>
+          <SettingRow
+            icon={<Trash {...iconProps} />}
+            iconBg={palette.rose}
+            title="Delete Account"
+            subtitle={deleting ? "Deleting..." : "Permanently delete your account and data"}
+            right={chevron()}
+            onPress={deleting ? undefined : confirmDeleteAccount}
+            isLast
+          />
+        </SettingsSection>
+      </ScrollView>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, paddingHorizontal: spacingX._20 },
-  header: { marginBottom: spacingY._10 },
   sections: { gap: spacingY._20, paddingVertical: spacingY._15 },
   dim: { opacity: 0.35 },
 });

@@ -21,3 +21,27 @@ export async function storedSession() {
     user: await AsyncStorage.getItem("user"),
   };
 }
+
+/**
+ * Hooks for a suite of multipart uploads: FormData records its parts, every test starts signed
+ * in and with a quiet debug log. Returns the log spy of the running test.
+ */
+export function signedInUploadSuite(RecordingForm: unknown): () => jest.SpyInstance {
+  let log: jest.SpyInstance | undefined;
+  const realFormData = global.FormData;
+  beforeAll(() => {
+    global.FormData = RecordingForm as typeof FormData;
+  });
+  afterAll(() => {
+    global.FormData = realFormData;
+  });
+  beforeEach(async () => {
+    await seedSession({ access: "token", refresh: "refresh" });
+    log = jest.spyOn(console, "log").mockImplementation(() => {});
+  });
+  afterEach(() => jest.restoreAllMocks());
+  return () => {
+    if (!log) throw new Error("the log spy is set in beforeEach");
+    return log;
+  };
+}

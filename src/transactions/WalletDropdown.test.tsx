@@ -1,7 +1,7 @@
 import type { WalletRecord } from "@/services/records";
 import { fireEvent, render, screen } from "@/test-utils";
 
-import { NO_WALLETS_TEXT, WalletDropdown } from "./WalletDropdown";
+import { NO_WALLETS_TEXT, WalletDropdown, walletLabel } from "./WalletDropdown";
 
 const CASH: WalletRecord = {
   id: "w1",
@@ -41,4 +41,13 @@ test.each([
     fireEvent.press(screen.getByLabelText("Cash ($250)"));
     expect(onChange).toHaveBeenCalledWith("w1");
   }
+});
+
+test.each([
+  { name: "Cash", amount: 250, label: "Cash ($250)" },
+  { name: "Bank", amount: 12.5, label: "Bank ($12.5)" },
+  { name: "Card", amount: 1e21, label: "Card ($1000000000000000000000)" },
+])("wallet label for $amount", ({ name, amount, label }) => {
+  const wallet = { id: "w", name, amount } as WalletRecord;
+  expect(walletLabel(wallet, "$")).toBe(label);
 });

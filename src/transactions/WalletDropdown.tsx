@@ -1,11 +1,10 @@
 import { useMemo } from "react";
 
+import { plainDecimal } from "@/money/amountText";
 import type { WalletRecord } from "@/services/records";
 import { Dropdown, type DropdownOption } from "@/ui/Dropdown";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
-
-import { walletLabel } from "./transactionForm";
 
 type WalletDropdownProps = {
   wallets: readonly WalletRecord[];
@@ -17,6 +16,11 @@ type WalletDropdownProps = {
   symbol: string;
   onChange: (walletId: string) => void;
 };
+
+/** "{name} ({symbol}{amount})", the amount in plain decimals: "Cash ($12.5)". */
+export function walletLabel(wallet: WalletRecord, symbol: string): string {
+  return `${wallet.name} (${symbol}${plainDecimal(wallet.amount)})`;
+}
 
 export const NO_WALLETS_TEXT = "No wallets yet. Create one on the Wallets tab first.";
 

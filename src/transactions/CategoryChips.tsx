@@ -9,6 +9,8 @@ import { withAlpha } from "@/ui/withAlpha";
 type CategoryChipsProps = {
   value: string;
   onSelect: (category: string) => void;
+  /** Lines of chips that scroll down, for a sheet, instead of one line that scrolls sideways. */
+  wrap?: boolean;
 };
 
 // The category colour behind the chosen chip, faint.
@@ -16,14 +18,14 @@ const CHOSEN_OPACITY = 2 / 15;
 
 const CATEGORY_ROWS = Object.values(expenseCategories);
 
-export function CategoryChips({ value, onSelect }: CategoryChipsProps) {
+export function CategoryChips({ value, onSelect, wrap = false }: CategoryChipsProps) {
   const palette = useColors();
   return (
     <ScrollView
-      horizontal
+      horizontal={!wrap}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.row}
+      contentContainerStyle={[styles.row, wrap && styles.wrap]}
     >
       {CATEGORY_ROWS.map((category) => {
         const selected = category.value === value;
@@ -64,6 +66,7 @@ export function CategoryChips({ value, onSelect }: CategoryChipsProps) {
 
 const styles = StyleSheet.create({
   row: { gap: spacingX._10, paddingVertical: spacingY._5 },
+  wrap: { flexDirection: "row", flexWrap: "wrap", justifyContent: "center" },
   chip: {
     alignItems: "center",
     gap: spacingY._7,

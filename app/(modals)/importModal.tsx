@@ -1,0 +1,1 @@
+export { ImportModal as default } from "@/shell/modalScreens";

@@ -113,6 +113,19 @@ function getCipher(): Promise<Cipher | null> {
   return cipherPromise;
 }
 
+function holdsValues(store: Storage | null): boolean {
+  if (!store) return false;
+  for (let i = 0; i < store.length; i++) {
+    if (store.key(i)?.startsWith(STORAGE_PREFIX)) return true;
+  }
+  return false;
+}
+
+// In a browser that has just started, opening IndexedDB takes a while. With values stored (a
+// signed-in session) the key is asked for as the script loads, beside the rest of the start-up,
+// so the session check's first read does not wait for it.
+if (holdsValues(storage())) void getCipher();
+
 function parseSealed(text: string): Sealed | null {
   try {
     const parsed: unknown = JSON.parse(text);

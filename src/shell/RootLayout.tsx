@@ -9,6 +9,13 @@ import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import { StackLayout } from "./StackLayout";
+import { preloadTabs } from "./tabScreens";
+
+// A stored session starts the home page's code and requests beside the user check.
+function onStoredToken() {
+  preloadTabs();
+  startHomeRequests();
+}
 
 export function RootLayout() {
   // At start-up, not when settings first open: in the web build nothing else would arm it.
@@ -18,7 +25,7 @@ export function RootLayout() {
 
   return (
     <ThemeProvider>
-      <AuthProvider onStoredToken={startHomeRequests}>
+      <AuthProvider onStoredToken={onStoredToken}>
         <CurrencyProvider>
           <BalanceVisibilityProvider>
             <StackLayout />

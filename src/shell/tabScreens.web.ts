@@ -1,6 +1,13 @@
 import { lazyScreen } from "@/ui/lazyScreen";
 
-// The first view is the home page: these come in chunks of their own.
+// The signed-in start (the tabs and the home page) comes in one chunk, so a signed-out start
+// parses none of it; a stored session fetches it beside the user check (preloadTabs).
+const signedIn = () => import("./signedInTabs");
+
+export const TabsLayout = lazyScreen(() => signedIn().then((m) => m.TabsLayout), "page");
+export const Home = lazyScreen(() => signedIn().then((m) => m.Home), "page");
+
+// The other pages come in chunks of their own when first entered.
 export const Wallet = lazyScreen(
   () => import("@/screens/wallets/Wallet").then((m) => m.Wallet),
   "page",
@@ -9,3 +16,9 @@ export const Profile = lazyScreen(
   () => import("@/screens/profile/Profile").then((m) => m.Profile),
   "page",
 );
+
+/** Fetches the code of the signed-in start ahead, so that the tabs find it when they open. */
+export function preloadTabs(): void {
+  TabsLayout.preload();
+  Home.preload();
+}

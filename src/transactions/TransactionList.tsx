@@ -8,6 +8,7 @@ import { spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { TransactionListSkeleton } from "@/ui/TransactionListSkeleton";
 import { Typo } from "@/ui/Typo";
+import { useStagedRows } from "@/ui/useStagedRows";
 
 import { TransactionItem } from "./TransactionItem";
 import { transactionRouteParams, type WalletNames } from "./transactionRow";
@@ -31,6 +32,9 @@ type TransactionListProps = {
 
 const keyOf = (item: TransactionRecord) => String(item.id);
 
+// About a tall phone's screenful under the home card: drawn before the rest of a first load.
+const FIRST_PASS_ROWS = 8;
+
 export function TransactionList({
   data,
   title,
@@ -45,6 +49,7 @@ export function TransactionList({
 }: TransactionListProps) {
   const palette = useColors();
   const router = useRouter();
+  const rows = useStagedRows(data, FIRST_PASS_ROWS);
 
   const handleClick = useCallback(
     (item: TransactionRecord) => {
@@ -90,7 +95,7 @@ export function TransactionList({
 
   return (
     <FlatList
-      data={data}
+      data={rows}
       keyExtractor={keyOf}
       renderItem={renderItem}
       extraData={renderItem}

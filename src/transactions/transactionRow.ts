@@ -19,13 +19,13 @@ export function transactionDetailLine(
 }
 
 // One formatter for every row: toLocaleDateString builds a new one per call, which showed in
-// the time the home list takes to draw.
-let shortDate: Intl.DateTimeFormat | undefined;
+// the time the home list takes to draw. Built as the module loads (while the first view waits
+// for its answers), since the first one built also costs several milliseconds.
+const shortDate = new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short" });
 
 /** Day of month and short English month in the device's time zone, e.g. "5 Mar". */
 export function transactionShortDate(date: Date): string {
   if (Number.isNaN(date.getTime())) return "";
-  shortDate ??= new Intl.DateTimeFormat("en-GB", { day: "numeric", month: "short" });
   return shortDate.format(date);
 }
 

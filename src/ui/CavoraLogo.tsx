@@ -1,6 +1,5 @@
-import Svg, { Path } from "react-native-svg";
-
 import { BRAND_MARK_LAYERS, BRAND_MARK_VIEW_BOX } from "./brandMark";
+import { Path, Svg } from "./svg";
 
 type CavoraLogoProps = {
   size?: number;

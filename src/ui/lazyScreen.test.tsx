@@ -93,6 +93,43 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(1);
   });
 
+  test("a preloaded screen is drawn at once, without the placeholder or a second fetch", async () => {
+    const { load, finish } = deferredLoad();
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await act(async () => finish(LoadedScreen));
+
+    render(<Screen />);
+    expect(screen.getByText("Loaded screen")).toBeTruthy();
+    expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  test("a screen drawn while its preload is on its way shows once the code arrives", async () => {
+    const { load, finish } = deferredLoad();
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await renderWithTheme(<Screen />, "dark");
+    expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
+
+    await act(async () => finish(LoadedScreen));
+    expect(await screen.findByText("Loaded screen")).toBeTruthy();
+  });
+
+  test("a failed preload leaves the first draw to fetch the code and report a failure", async () => {
+    const load = jest
+      .fn<Promise<ComponentType>, []>()
+      .mockRejectedValueOnce(new Error("offline"))
+      .mockRejectedValueOnce(new Error("offline"));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    await act(async () => {});
+
+    render(<Screen />);
+    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   test.each<[string, LoadingSurface | undefined, string]>([
     ["sheet", undefined, darkColors.neutral800],
     ["page", "page", darkColors.neutral900],

@@ -19,6 +19,12 @@ type FrameProps = { children?: ReactNode };
 export type LazyScreenLook =
   LoadingSurface | { Frame: ComponentType<FrameProps>; placeholder: ReactNode };
 
+/** A lazy screen, with a way to fetch its code before it is first drawn. */
+export type LazyScreen = ComponentType & {
+  /** Starts fetching the code now; the first draw after it has arrived needs no placeholder. */
+  preload: () => void;
+};
+
 /**
  * A route screen whose code the web build fetches when the screen first opens, so the script
  * loaded at start does not carry it. `load` must hold the `import()` itself: the bundler splits
@@ -29,7 +35,7 @@ export type LazyScreenLook =
 export function lazyScreen(
   load: () => Promise<ComponentType>,
   look: LazyScreenLook = "sheet",
-): ComponentType {
+): LazyScreen {
   const Frame =
     typeof look === "string"
       ? ({ children }: FrameProps) => <ScreenSurface surface={look}>{children}</ScreenSurface>
@@ -37,6 +43,8 @@ export function lazyScreen(
   const placeholder = typeof look === "string" ? <Loading /> : look.placeholder;
 
   const listeners = new Set<() => void>();
+  // The screen once preloaded: drawn as it is, without waiting for React's lazy to settle.
+  let loaded: ComponentType | undefined;
 
   function retry() {
     Screen = attempt();
@@ -71,13 +79,25 @@ export function lazyScreen(
     return () => listeners.delete(listener);
   }
 
+  function preload() {
+    if (loaded) return;
+    load().then(
+      (component) => {
+        loaded ??= component;
+        listeners.forEach((listener) => listener());
+      },
+      // A failed preload changes nothing: the first draw asks again and reports a failure.
+      () => undefined,
+    );
+  }
+
   function LazyScreen() {
-    const Current = useSyncExternalStore(subscribe, () => Screen);
+    const Current = useSyncExternalStore(subscribe, () => loaded ?? Screen);
     return (
       <Suspense fallback={<Frame>{placeholder}</Frame>}>
         <Current />
       </Suspense>
     );
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload });
 }

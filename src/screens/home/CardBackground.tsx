@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
-import Svg, { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop } from "react-native-svg";
 
 import { colors } from "@/ui/palettes";
+import { Circle, Defs, LinearGradient, RadialGradient, Rect, Stop, Svg } from "@/ui/svg";
 
 // The card keeps the same artwork in both themes, like a printed card.
 const CARD = colors;

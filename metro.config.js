@@ -1,0 +1,26 @@
+// Metro's configuration: Expo's defaults, plus one redirect for the web build.
+const path = require("node:path");
+
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// phosphor's icon files draw through react-native-svg; on the web they get the app's plain DOM
+// SVG elements instead (src/ui/svg.web.ts), so the start-up script carries no react-native-svg
+// and each icon is a few DOM nodes. Phones keep react-native-svg.
+const PHOSPHOR = `${path.sep}node_modules${path.sep}phosphor-react-native${path.sep}`;
+const DOM_SVG = path.join(__dirname, "src", "ui", "svg.web.ts");
+
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    platform === "web" &&
+    moduleName === "react-native-svg" &&
+    context.originModulePath.includes(PHOSPHOR)
+  ) {
+    return { type: "sourceFile", filePath: DOM_SVG };
+  }
+  return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

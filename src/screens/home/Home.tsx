@@ -8,6 +8,7 @@ import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapTransaction, type TransactionRecord } from "@/services/records";
 import { TransactionList } from "@/transactions/TransactionList";
 import type { WalletNames } from "@/transactions/transactionRow";
+import { walletNamesOf } from "@/transactions/walletNames";
 import { AppModal } from "@/ui/AppModal";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
@@ -20,7 +21,6 @@ import { useToast } from "@/ui/useToast";
 import { HomeCard } from "./HomeCard";
 import { HomeHeader } from "./HomeHeader";
 import { RECENT_ROWS, RECENT_TRANSACTIONS_PATH, WALLETS_PATH } from "./homeRequests";
-import { walletNamesOf } from "./walletNames";
 
 const EMPTY_NAMES: WalletNames = {};
 

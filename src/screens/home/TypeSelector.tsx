@@ -1,26 +1,32 @@
 import { ArrowDown } from "phosphor-react-native/src/icons/ArrowDown";
+import { ArrowsLeftRight } from "phosphor-react-native/src/icons/ArrowsLeftRight";
 import { ArrowUp } from "phosphor-react-native/src/icons/ArrowUp";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
-import { transactionTypes } from "@/services/categories";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
+import type { TypeOption } from "./transactionForm";
+
 type TypeSelectorProps = {
+  options: readonly TypeOption[];
   value: string;
   onSelect: (type: string) => void;
 };
 
-export function TypeSelector({ value, onSelect }: TypeSelectorProps) {
+const ICONS = { income: ArrowDown, transfer: ArrowsLeftRight } as const;
+
+export function TypeSelector({ options, value, onSelect }: TypeSelectorProps) {
   const palette = useColors();
+  const accents: Record<string, string> = { income: palette.green, transfer: palette.primary };
   return (
     <View style={styles.row}>
-      {transactionTypes.map((row) => {
+      {options.map((row) => {
         const selected = row.value === value;
-        const accent = row.value === "income" ? palette.green : palette.rose;
+        const accent = accents[row.value] ?? palette.rose;
         const color = selected ? accent : palette.neutral400;
-        const Icon = row.value === "income" ? ArrowDown : ArrowUp;
+        const Icon = ICONS[row.value as keyof typeof ICONS] ?? ArrowUp;
         return (
           <TouchableOpacity
             key={row.value}

@@ -13,6 +13,7 @@ const MODAL_ROUTES = [
   "searchModal",
   "settingsModal",
   "privacyModal",
+  "recurringModal",
 ] as const;
 
 const AUTH_ROUTES = ["welcome", "login", "register", "forgotPassword", "resetPassword"] as const;

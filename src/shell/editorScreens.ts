@@ -3,6 +3,7 @@
 // screen, the parts they share would move into a chunk the page loads at start.
 export { TransactionModal } from "@/screens/home/TransactionModal";
 export { ProfileModal } from "@/screens/profile/ProfileModal";
+export { RecurringModal } from "@/screens/settings/RecurringModal";
 export { SettingsModal } from "@/screens/settings/SettingsModal";
 export { BudgetModal } from "@/screens/wallets/BudgetModal";
 export { WalletModal } from "@/screens/wallets/WalletModal";

@@ -1,21 +1,15 @@
-import { ArrowsLeftRight } from "phosphor-react-native/src/icons/ArrowsLeftRight";
 import { memo, useEffect, useState } from "react";
 import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { transactionAmountText } from "@/money/amountText";
-import { getTransactionCategory } from "@/services/categories";
 import { isTransfer, type TransactionRecord } from "@/services/records";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
-import {
-  transactionDetailLine,
-  transactionShortDate,
-  transferTitle,
-  type WalletNames,
-} from "./transactionRow";
+import { rowLook } from "./rowLook";
+import { transactionDetailLine, transactionShortDate, type WalletNames } from "./transactionRow";
 
 const ENTRY_DELAY_STEP_MS = 50;
 // Rows mounted later by scrolling must not sit invisible for seconds.
@@ -66,22 +60,11 @@ export const TransactionItem = memo(function TransactionItem({
   }, [entry]);
 
   const transfer = isTransfer(item);
-  // A transfer is drawn in neutral tones: it moves money, it neither earns nor spends it.
-  const category = transfer
-    ? {
-        label: transferTitle(item, transferNames ?? walletNames),
-        icon: ArrowsLeftRight,
-        bgColor: palette.neutral500,
-      }
-    : getTransactionCategory(item.type, item.category);
+  const category = rowLook(item, palette, transferNames ?? walletNames);
   const CategoryIcon = category.icon;
   const detail = transactionDetailLine(item, walletNames);
   const amountText = transactionAmountText(item, hidden, format);
-  const amountColor = transfer
-    ? palette.neutral200
-    : item.type === "income"
-      ? palette.green
-      : palette.rose;
+  const amountColor = category.amountColor;
   const date = transactionShortDate(item.date);
 
   const translateY = entry.interpolate({ inputRange: [0, 1], outputRange: [ENTRY_OFFSET, 0] });

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from "react";
 
 import { debugLog } from "@/platform/debugLog";
 import { apiClient, payloadOf } from "@/services/apiClient";
-import { isTransfer, type TransactionRecord } from "@/services/records";
+import { isTransfer } from "@/services/records";
 
 import type { WalletNames } from "./transactionRow";
 import { walletNamesOf } from "./walletNames";
@@ -12,7 +12,7 @@ import { walletNamesOf } from "./walletNames";
  * are read only once a transfer is in the list, so a list without one asks nothing more.
  */
 export function useTransferNames(
-  transactions: readonly TransactionRecord[],
+  transactions: readonly { type: string }[],
 ): WalletNames | undefined {
   const [names, setNames] = useState<WalletNames>();
   const needed = useMemo(() => transactions.some(isTransfer), [transactions]);

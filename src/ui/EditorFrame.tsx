@@ -17,6 +17,8 @@ type EditorFrameProps = ComponentProps<typeof EditorActions> & {
   modalProps: DialogProps;
   toastProps: ToastProps;
   children: ReactNode;
+  /** The back button's action when the frame is a view of its screen; else it closes the screen. */
+  onBack?: () => void;
 };
 
 /** The editors' sheet: header, scrolling form, footer, dialog and toast. */
@@ -25,12 +27,13 @@ export function EditorFrame({
   modalProps,
   toastProps,
   children,
+  onBack,
   ...actions
 }: EditorFrameProps) {
   return (
     <ModalWrapper>
       <View style={styles.container}>
-        <Header title={title} leftIcon={<BackButton />} style={styles.header} />
+        <Header title={title} leftIcon={<BackButton onPress={onBack} />} style={styles.header} />
         <ScrollView
           keyboardShouldPersistTaps="handled"
           contentContainerStyle={styles.form}

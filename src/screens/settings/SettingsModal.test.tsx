@@ -13,7 +13,8 @@ import { act, fireEvent, render, renderHook, screen } from "@/test-utils";
 import { SettingsModal } from "./SettingsModal";
 import { useReminderSettings } from "./useReminderSettings";
 
-jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn() }) }));
+const mockPush = jest.fn();
+jest.mock("expo-router", () => ({ useRouter: () => ({ back: jest.fn(), push: mockPush }) }));
 
 const mockDeleteAccount = jest.fn<Promise<ServiceResult>, []>();
 jest.mock("@/session/AuthProvider", () => ({
@@ -342,4 +343,10 @@ test("the currency row shows the current currency and opens the picker", async (
   expect(screen.getByText("€ Euro")).toBeOnTheScreen();
   press("Currency");
   expect(screen.getByText("Select Currency")).toBeOnTheScreen();
+});
+
+test("the Recurring row opens the recurring screen", () => {
+  render(<SettingsModal />);
+  fireEvent.press(screen.getByRole("button", { name: "Recurring" }));
+  expect(mockPush).toHaveBeenCalledWith("/(modals)/recurringModal");
 });

@@ -1,3 +1,4 @@
+import { useRouter } from "expo-router";
 import { BellRinging } from "phosphor-react-native/src/icons/BellRinging";
 import { CaretRight } from "phosphor-react-native/src/icons/CaretRight";
 import { Clock } from "phosphor-react-native/src/icons/Clock";
@@ -5,6 +6,7 @@ import { CurrencyCircleDollar } from "phosphor-react-native/src/icons/CurrencyCi
 import { Export } from "phosphor-react-native/src/icons/Export";
 import { Info } from "phosphor-react-native/src/icons/Info";
 import { Moon } from "phosphor-react-native/src/icons/Moon";
+import { Repeat } from "phosphor-react-native/src/icons/Repeat";
 import { Sun } from "phosphor-react-native/src/icons/Sun";
 import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
@@ -44,10 +46,12 @@ const ICON_BG = {
   reminderTime: "#0891b2",
   currency: "#059669",
   export: "#b45309",
+  recurring: "#4f46e5",
   version: "#64748b",
 } as const;
 
 export function SettingsModal() {
+  const router = useRouter();
   const { isDark, toggleTheme, colors: palette } = useTheme();
   const { deleteAccount } = useAuth();
   const { currency } = useCurrency();
@@ -166,6 +170,14 @@ export function SettingsModal() {
               subtitle={switching ? "Converting..." : `${currency.symbol} ${currency.name}`}
               right={chevron()}
               onPress={switching ? undefined : () => setCurrencySheetShown(true)}
+            />
+            <SettingRow
+              icon={<Repeat {...iconProps} />}
+              iconBg={ICON_BG.recurring}
+              title="Recurring"
+              subtitle="Repeating transactions and transfers"
+              right={chevron()}
+              onPress={() => router.push("/(modals)/recurringModal")}
             />
             <SettingRow
               icon={<Export {...iconProps} />}

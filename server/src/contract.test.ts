@@ -174,6 +174,22 @@ function multipart(form: Record<string, unknown>, pictures: Record<string, Buffe
   };
 }
 
+/** Days a rule may start on (the clock stands at 15 March 2026), its wallets. */
+const ruleOverrides = {
+  wallet_id: fc.constant("$wallet"),
+  to_wallet_id: fc.constantFrom(null, "$other"),
+  start_date: fc.constantFrom("2026-03-15", "2026-01-31", "2026-04-30", "2027-02-28"),
+  end_date: fc.constantFrom(null, "2027-12-31"),
+};
+
+/** Valid rule bodies a server refuses for reasons the schema cannot carry. */
+function recurringExcluded(body: Record<string, unknown>): boolean {
+  const { category, type, to_wallet_id: to, end_date: endDate, end_count: count } = body;
+  if ((endDate ?? null) !== null && (count ?? null) !== null) return true;
+  if (type === "transfer") return (to ?? null) === null;
+  return (category === "income" && type === "expense") || (to ?? null) !== null;
+}
+
 describe("API contract", () => {
   let server: TestServer;
   let owner: Account;
@@ -282,6 +298,17 @@ describe("API contract", () => {
         wallet_id: walletId,
         category: "food",
         monthly_limit: 100,
+      })
+    ).id;
+  const rule = async (walletId: string) =>
+    (
+      await api<{ id: string }>("POST", "/recurring", owner.accessToken, {
+        type: "expense",
+        wallet_id: walletId,
+        amount: 9.5,
+        category: "rent",
+        frequency: "month",
+        start_date: "2026-04-01",
       })
     ).id;
   const asOwner = (refs: Record<string, string> = {}): Prepared => ({
@@ -395,12 +422,14 @@ describe("API contract", () => {
     "PATCH /wallets/{id}": { prepare: async () => asOwner({ id: await wallet() }) },
     "DELETE /wallets/{id}": { prepare: async () => asOwner({ id: await wallet() }) },
     "POST /transactions": {
-      prepare: async () => asOwner({ wallet: await wallet() }),
-      overrides: { wallet_id: fc.constant("$wallet") },
-      // "income" is the category of income only (the server is yet to refuse it on expenses).
+      prepare: async () => asOwner({ wallet: await wallet(), other: await wallet() }),
+      overrides: { wallet_id: fc.constant("$wallet"), to_wallet_id: fc.constant("$other") },
+      // "income" is the category of income only (the server is yet to refuse it on expenses);
+      // a transfer, and only a transfer, names the receiving wallet, and it has no picture.
       excluded: ({ body }) => {
-        const { category, type } = body as Record<string, unknown>;
-        return category === "income" && type !== "income";
+        const { category, type, to_wallet_id: to, image } = body as Record<string, unknown>;
+        if (type === "transfer") return (to ?? null) === null || (image ?? null) !== null;
+        return (category === "income" && type !== "income") || (to ?? null) !== null;
       },
     },
     "PATCH /transactions/{id}": {
@@ -409,9 +438,14 @@ describe("API contract", () => {
         return asOwner({ wallet: walletId, id: await expense(walletId) });
       },
       overrides: { wallet_id: fc.constant("$wallet") },
+      // The row is an expense: it cannot become a transfer.
       excluded: ({ body }) => {
-        const { category, type } = body as Record<string, unknown>;
-        return category === "income" && type !== "income";
+        const { category, type, to_wallet_id: to } = body as Record<string, unknown>;
+        return (
+          (category === "income" && type !== "income") ||
+          type === "transfer" ||
+          (to ?? null) !== null
+        );
       },
     },
     "DELETE /transactions/{id}": {
@@ -432,6 +466,24 @@ describe("API contract", () => {
       prepare: async () => asOwner({ wallet: await wallet() }),
       overrides: { wallet_id: fc.constant("$wallet") },
     },
+    "POST /recurring": {
+      prepare: async () => asOwner({ wallet: await wallet(), other: await wallet() }),
+      overrides: ruleOverrides,
+      // As for transactions; besides, a rule has one end at most.
+      excluded: ({ body }) => recurringExcluded(body as Record<string, unknown>),
+    },
+    "PATCH /recurring/{id}": {
+      prepare: async () => {
+        const walletId = await wallet();
+        return asOwner({ wallet: walletId, other: await wallet(), id: await rule(walletId) });
+      },
+      overrides: ruleOverrides,
+      // The rule is an expense's: it becomes a transfer only with a receiving wallet.
+      excluded: ({ body }) => recurringExcluded(body as Record<string, unknown>),
+    },
+    "DELETE /recurring/{id}": {
+      prepare: async () => asOwner({ id: await rule(await wallet()) }),
+    },
     "PATCH /budgets/{id}": { prepare: async () => asOwner({ id: await budget(await wallet()) }) },
     "DELETE /budgets/{id}": { prepare: async () => asOwner({ id: await budget(await wallet()) }) },
   };
@@ -442,7 +494,8 @@ describe("API contract", () => {
       operation.path.startsWith("/users") ||
       operation.path.startsWith("/wallets") ||
       operation.path.startsWith("/transactions") ||
-      operation.path.startsWith("/budgets");
+      operation.path.startsWith("/budgets") ||
+      operation.path.startsWith("/recurring");
     return {
       ...plan,
       prepare: plan.prepare ?? (async () => (signedIn ? asOwner() : { refs: {} })),

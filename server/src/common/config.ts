@@ -69,6 +69,8 @@ export type Config = {
   webDir?: string;
   /** The app's image host when it is not this server; its origin joins the web app's policy. */
   imageHostUrl?: string;
+  /** CAVORA_TEST_CLOCK=1: PUT /testing/clock sets the server's now (browser tests only). */
+  testClock: boolean;
 };
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -203,6 +205,14 @@ export function loadConfig(env: Env = process.env): Config {
   }
   const production = env.NODE_ENV === "production";
   const webDir = text(env, "WEB_DIR");
+  const testClock = text(env, "CAVORA_TEST_CLOCK");
+  if (testClock !== undefined && testClock !== "1") {
+    throw new ConfigError(`CAVORA_TEST_CLOCK must be 1 or unset, got "${testClock}"`);
+  }
+  // A clock anyone can set would let any client move every user's dates.
+  if (testClock === "1" && production) {
+    throw new ConfigError("CAVORA_TEST_CLOCK cannot be set when NODE_ENV is production");
+  }
   return {
     host: text(env, "HOST") ?? "127.0.0.1",
     port: integer(env, "PORT", 8000, 0, 65535),
@@ -254,6 +264,7 @@ export function loadConfig(env: Env = process.env): Config {
     apiPrefix: apiPrefix(env, production),
     webDir: webDir === undefined ? undefined : resolve(webDir),
     imageHostUrl: url(env, "IMAGE_HOST_URL")?.replace(/\/+$/, ""),
+    testClock: testClock === "1",
   };
 }
 

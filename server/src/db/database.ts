@@ -474,6 +474,7 @@ export async function rebuildDailyTotals(db: Db, userId?: string): Promise<void>
         )
         .as("expense_minor"),
     ])
+    .where("type", "!=", "transfer")
     .groupBy(["user_id", "day"]);
   if (userId !== undefined) source = source.where("user_id", "=", userId);
   await db

@@ -4,15 +4,37 @@ import { after, before, describe, test } from "node:test";
 
 import { sql } from "kysely";
 
+import type { Db } from "./database";
 import type { TestServer } from "../testing/harness";
 import { client, startTestServer, testDatabaseUrl } from "../testing/harness";
 import { freshSchema } from "../testing/pgCluster";
 
 type One<T> = { data: T };
 type Wallet = { id: string; amount: number; total_income: number; total_expenses: number };
-type Tx = { id: string; wallet_id: string; type: "income" | "expense"; amount: number };
+type Tx = {
+  id: string;
+  wallet_id: string;
+  type: "income" | "expense" | "transfer";
+  amount: number;
+};
 
 const cents = (amount: number) => Math.round(amount * 100);
+
+/** The days whose statistics sums differ from the user's incomes and expenses. */
+async function dailyDrift(db: Db, userId: string) {
+  const { rows } = await sql<{ day: string }>`
+    SELECT d.day FROM daily_totals d
+    LEFT JOIN (
+      SELECT day,
+        SUM(CASE WHEN type = 'income' THEN amount_minor ELSE 0 END) AS income,
+        SUM(CASE WHEN type = 'expense' THEN amount_minor ELSE 0 END) AS expense
+      FROM transactions WHERE user_id = ${userId} GROUP BY day
+    ) t ON t.day = d.day
+    WHERE d.user_id = ${userId}
+      AND (d.income_minor <> COALESCE(t.income, 0) OR d.expense_minor <> COALESCE(t.expense, 0))
+  `.execute(db);
+  return rows;
+}
 
 // Two server processes' worth of state (pools, caches, counters) on one PostgreSQL database:
 // what one instance did must hold on the other.
@@ -101,18 +123,139 @@ describe("two instances on one PostgreSQL database", { skip: !testDatabaseUrl() 
     }
 
     // The statistics' per-day sums match the transactions as well.
-    const { rows: drift } = await sql<{ day: string }>`
-      SELECT d.day FROM daily_totals d
-      LEFT JOIN (
-        SELECT day,
-          SUM(CASE WHEN type = 'income' THEN amount_minor ELSE 0 END) AS income,
-          SUM(CASE WHEN type = 'expense' THEN amount_minor ELSE 0 END) AS expense
-        FROM transactions WHERE user_id = ${account.id} GROUP BY day
-      ) t ON t.day = d.day
-      WHERE d.user_id = ${account.id}
-        AND (d.income_minor <> COALESCE(t.income, 0) OR d.expense_minor <> COALESCE(t.expense, 0))
-    `.execute(a.app.db);
-    assert.deepEqual(drift, []);
+    assert.deepEqual(await dailyDrift(a.app.db, account.id), []);
+  });
+
+  test("transfers, transactions and occurrences racing through both keep every balance's identity", async () => {
+    const account = await a.register();
+    let viaA = client(a, account.accessToken);
+    let viaB = client(b, account.accessToken);
+    const starts = [5000, 0, 1234];
+    const wallets: Wallet[] = [];
+    for (const amount of starts) {
+      wallets.push(
+        (await viaA.post<One<Wallet>>("/wallets", { name: "W", amount: amount / 100 })).body.data,
+      );
+    }
+    const [w0, w1, w2] = wallets.map((w) => w.id);
+    // Daily rules started four days ago: made as the rules are written, and again tried below.
+    for (const [type, from, to] of [
+      ["transfer", w0, w1],
+      ["income", w2, null],
+      ["expense", w1, null],
+    ] as const) {
+      const rule = await viaB.post("/recurring", {
+        type,
+        wallet_id: from,
+        ...(to && { to_wallet_id: to }),
+        amount: 3.33,
+        frequency: "day",
+        start_date: "2026-03-11",
+      });
+      assert.equal(rule.status, 201);
+    }
+    const date = (i: number) => `2026-03-${String(1 + (i % 14)).padStart(2, "0")}T09:00:00.000Z`;
+    const made = await Promise.all(
+      Array.from({ length: 30 }, (_, i) => {
+        const via = i % 2 ? viaA : viaB;
+        const [from, to] = [wallets[i % 3].id, wallets[(i + 1) % 3].id];
+        return i % 3 === 0
+          ? via.post<One<Tx>>("/transactions", {
+              type: "transfer",
+              wallet_id: from,
+              to_wallet_id: to,
+              amount: 1 + i / 10,
+              date: date(i),
+            })
+          : via.post<One<Tx>>("/transactions", {
+              type: i % 3 === 1 ? "income" : "expense",
+              wallet_id: from,
+              amount: 2 + i / 10,
+              date: date(i),
+            });
+      }),
+    );
+    assert.ok(made.every((reply) => reply.status === 201));
+    const ids = made.map((reply) => reply.body.data.id);
+
+    // A week on, both instances race to make the days since, while edits and deletes run.
+    for (const server of [a, b]) server.clock.set("2026-03-22T12:00:00.000Z");
+    const login = await a.request<One<{ access_token: string }>>("POST", "/auth/login", {
+      body: { email: account.email, password: account.password },
+    });
+    viaA = client(a, login.body.data.access_token);
+    viaB = client(b, login.body.data.access_token);
+    const replies = await Promise.all([
+      ...Array.from({ length: 6 }, (_, i) =>
+        [viaA, viaB][i % 2].get(i % 4 ? "/wallets" : "/transactions"),
+      ),
+      ...ids
+        .slice(0, 10)
+        .map((id, i) => [viaA, viaB][i % 2].patch(`/transactions/${id}`, { amount: 7.77 })),
+      ...ids.slice(0, 10).map((id, i) => [viaB, viaA][i % 2].delete(`/transactions/${id}`)),
+      ...ids.slice(10, 20).map((id, i) =>
+        [viaA, viaB][i % 2].patch(`/transactions/${id}`, {
+          wallet_id: w2,
+          ...(i % 3 === 0 && { to_wallet_id: w0 }),
+        }),
+      ),
+      viaB.delete(`/wallets/${w2}`),
+      ...Array.from({ length: 4 }, (_, i) => [viaB, viaA][i % 2].get("/budgets")),
+    ]);
+    assert.ok(
+      replies.every((reply) => [200, 400, 404].includes(reply.status)),
+      JSON.stringify(replies.map((reply) => reply.status)),
+    );
+
+    // Every occurrence once, and every rule's count agrees with what it made.
+    const { rows: twice } = await sql<{ rule_id: string }>`
+      SELECT rule_id FROM recurring_occurrences GROUP BY rule_id, date HAVING COUNT(*) > 1`.execute(
+      a.app.db,
+    );
+    assert.deepEqual(twice, []);
+    const db = a.app.db;
+    const rows = await db
+      .selectFrom("transactions")
+      .selectAll()
+      .where("user_id", "=", account.id)
+      .execute();
+    const left = await db
+      .selectFrom("wallets")
+      .selectAll()
+      .where("user_id", "=", account.id)
+      .execute();
+    for (const wallet of left) {
+      const start = starts[wallets.findIndex((w) => w.id === wallet.id)];
+      let income = 0;
+      let expense = 0;
+      let moved = 0;
+      for (const row of rows) {
+        const amount = Number(row.amount_minor);
+        if (row.type === "income" && row.wallet_id === wallet.id) income += amount;
+        if (row.type === "expense" && row.wallet_id === wallet.id) expense += amount;
+        if (row.type === "transfer" && row.to_wallet_id === wallet.id) moved += amount;
+        if (row.type === "transfer" && row.wallet_id === wallet.id) moved -= amount;
+      }
+      assert.deepEqual(
+        [
+          Number(wallet.balance_minor),
+          Number(wallet.total_income_minor),
+          Number(wallet.total_expenses_minor),
+        ],
+        [start + income - expense + moved, income, expense],
+      );
+    }
+    // The two rules left (the third went with its wallet) made each day from the 11th to the 22nd.
+    const occurrences = await db
+      .selectFrom("recurring_rules")
+      .select(["id", "created_count"])
+      .where("user_id", "=", account.id)
+      .execute();
+    assert.deepEqual(
+      occurrences.map((rule) => Number(rule.created_count)),
+      [12, 12],
+    );
+    assert.deepEqual(await dailyDrift(db, account.id), []);
   });
 
   test("a refresh token rotated on one instance is refused as reused on the other", async () => {

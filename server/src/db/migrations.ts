@@ -157,6 +157,77 @@ const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  "0003_transfers": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      // The receiving wallet of a transfer; null on income and expense rows.
+      await db.schema
+        .alterTable("transactions")
+        .addColumn("to_wallet_id", "varchar(64)", (c) =>
+          c.references("wallets.id").onDelete("cascade"),
+        )
+        .execute();
+      // A wallet's delete finds the transfers it receives.
+      await db.schema
+        .createIndex("transactions_to_wallet")
+        .on("transactions")
+        .column("to_wallet_id")
+        .execute();
+    },
+  },
+  "0004_recurring": {
+    async up(db: Kysely<unknown>): Promise<void> {
+      await db.schema
+        .createTable("recurring_rules")
+        .addColumn("id", "varchar(64)", (c) => c.primaryKey())
+        .addColumn("user_id", "varchar(64)", (c) =>
+          c.notNull().references("users.id").onDelete("cascade"),
+        )
+        .addColumn("type", "varchar(10)", (c) => c.notNull())
+        .addColumn("wallet_id", "varchar(64)", (c) =>
+          c.notNull().references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("to_wallet_id", "varchar(64)", (c) =>
+          c.references("wallets.id").onDelete("cascade"),
+        )
+        .addColumn("amount_minor", "bigint", (c) => c.notNull())
+        .addColumn("category", "varchar(40)")
+        .addColumn("description", "text")
+        .addColumn("frequency", "varchar(10)", (c) => c.notNull())
+        .addColumn("interval", "integer", (c) => c.notNull())
+        .addColumn("start_date", "varchar(10)", (c) => c.notNull())
+        .addColumn("end_date", "varchar(10)")
+        .addColumn("end_count", "integer")
+        .addColumn("paused", "integer", (c) => c.notNull().defaultTo(sql`0`))
+        // Occurrences before this day are never created (an edit or a resume moves it on).
+        .addColumn("from_date", "varchar(10)", (c) => c.notNull())
+        .addColumn("last_date", "varchar(10)")
+        .addColumn("created_count", "integer", (c) => c.notNull().defaultTo(sql`0`))
+        // The next occurrence to create; null once the rule has ended.
+        .addColumn("next_date", "varchar(10)")
+        .addColumn("created_at", "varchar(30)", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createIndex("recurring_rules_user")
+        .on("recurring_rules")
+        .columns(["user_id", "next_date"])
+        .execute();
+      await db.schema
+        .createIndex("recurring_rules_due")
+        .on("recurring_rules")
+        .columns(["next_date"])
+        .execute();
+      // One row per created occurrence: its key is what makes creating it happen once.
+      await db.schema
+        .createTable("recurring_occurrences")
+        .addColumn("rule_id", "varchar(64)", (c) =>
+          c.notNull().references("recurring_rules.id").onDelete("cascade"),
+        )
+        .addColumn("date", "varchar(10)", (c) => c.notNull())
+        .addColumn("transaction_id", "varchar(64)", (c) => c.notNull())
+        .addPrimaryKeyConstraint("recurring_occurrences_pk", ["rule_id", "date"])
+        .execute();
+    },
+  },
 };
 
 const provider: MigrationProvider = {

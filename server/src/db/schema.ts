@@ -31,11 +31,16 @@ export type WalletsTable = {
   created_at: string;
 };
 
+/**
+ * A transfer ("transfer") takes its amount from `wallet_id` and adds it to `to_wallet_id`; it
+ * moves the two balances only, never a total, a daily sum or a budget's spending, and its
+ * `category` is "". Income and expense rows have no `to_wallet_id`.
+ */
 export type TransactionsTable = {
   id: string;
   user_id: string;
   wallet_id: string;
-  type: "income" | "expense";
+  type: "income" | "expense" | "transfer";
   amount_minor: number;
   category: string;
   description: string | null;
@@ -44,6 +49,7 @@ export type TransactionsTable = {
   day: string;
   image: string | null;
   created_at: string;
+  to_wallet_id: string | null;
 };
 
 export type BudgetsTable = {
@@ -95,6 +101,41 @@ export type AppMetaTable = {
   value: string;
 };
 
+/**
+ * A repeating transaction or transfer. Occurrence `k` falls on the start date plus `k` times
+ * `interval` units of `frequency` (month ends clamped); occurrences before `from_date` or
+ * after `last_date`'s are not made again.
+ */
+export type RecurringRulesTable = {
+  id: string;
+  user_id: string;
+  type: "income" | "expense" | "transfer";
+  wallet_id: string;
+  to_wallet_id: string | null;
+  amount_minor: number;
+  category: string | null;
+  description: string | null;
+  frequency: "day" | "week" | "month" | "year";
+  interval: number;
+  start_date: string;
+  end_date: string | null;
+  end_count: number | null;
+  /** 0 or 1 (SQLite has no booleans). */
+  paused: number;
+  from_date: string;
+  last_date: string | null;
+  created_count: number;
+  next_date: string | null;
+  created_at: string;
+};
+
+/** The key of an occurrence already created, so that it is created once. */
+export type RecurringOccurrencesTable = {
+  rule_id: string;
+  date: string;
+  transaction_id: string;
+};
+
 export type Database = {
   users: UsersTable;
   wallets: WalletsTable;
@@ -105,6 +146,8 @@ export type Database = {
   reset_codes: ResetCodesTable;
   app_meta: AppMetaTable;
   rate_counters: RateCountersTable;
+  recurring_rules: RecurringRulesTable;
+  recurring_occurrences: RecurringOccurrencesTable;
 };
 
 export type UserRow = Selectable<UsersTable>;
@@ -125,5 +168,7 @@ export const TRANSACTION_COLUMNS = [
   "day",
   "image",
   "created_at",
+  "to_wallet_id",
 ] as const satisfies readonly (keyof TransactionRow)[];
 export type BudgetRow = Selectable<BudgetsTable>;
+export type RecurringRuleRow = Selectable<RecurringRulesTable>;

@@ -116,6 +116,6 @@ describe("buildTransactionsWorkbook", () => {
   test("refuses a non-finite amount or an unknown type", async () => {
     const meta = { period: "day", currency: "USD", from: "2026-12-03", to: "2026-12-03" };
     await assert.rejects(buildTransactionsWorkbook([row({ amount: Number.NaN })], meta));
-    await assert.rejects(buildTransactionsWorkbook([row({ type: "transfer" })], meta));
+    await assert.rejects(buildTransactionsWorkbook([row({ type: "refund" })], meta));
   });
 });

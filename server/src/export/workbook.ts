@@ -41,6 +41,7 @@ function dateCell(value: string): Date | string {
 function typeLabel(type: string): string {
   if (type === "income") return "Income";
   if (type === "expense") return "Expense";
+  if (type === "transfer") return "Transfer";
   throw new RangeError(`Unknown transaction type ${type}`);
 }
 
@@ -79,8 +80,9 @@ export async function buildTransactionsWorkbook(
   for (const row of rows) {
     const label = typeLabel(row.type);
     const minor = toMinor(row.amount, digits);
+    // A transfer is in no total: it moves money between the user's own wallets.
     if (label === "Income") income += minor;
-    else expenses += minor;
+    else if (label === "Expense") expenses += minor;
     sheet.addRow([
       dateCell(row.date),
       label,

@@ -30,17 +30,22 @@ import { createAccessTokens, createRefreshTokens } from "../auth/tokens";
 import { createBackground } from "../common/background";
 import type { Config } from "../common/config";
 import { isOriginAllowed } from "../common/config";
+import { localDay } from "../common/time";
 import type { RatesTable } from "../currency/rates";
 import { loadRates } from "../currency/rates";
 import type { Db } from "../db/database";
 import { openAppDatabase } from "../db/database";
 import { pruneCounters } from "../ledger/counters";
+import { createOccurrenceRunner } from "../ledger/recurring";
+import { readUserState } from "../ledger/userData";
 import type { Mailer } from "../mail/mailer";
 import { createMailer } from "../mail/mailer";
 import { registerAuthRoutes } from "../routes/auth";
 import { registerBudgetRoutes } from "../routes/budgets";
 import { registerExportRoutes } from "../routes/export";
+import { registerRecurringRoutes } from "../routes/recurring";
 import { registerStatsRoutes } from "../routes/statistics";
+import { registerTestingRoutes } from "../routes/testing";
 import { registerTransactionRoutes } from "../routes/transactions";
 import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "../routes/upload";
 import { registerUserRoutes } from "../routes/users";
@@ -49,6 +54,9 @@ import { ROUTE_SCHEMAS } from "../schemas/routes";
 import { createWork } from "../work/pool";
 
 const COUNTER_PRUNE_MS = 10 * 60_000;
+const OCCURRENCES_EVERY_MS = 60_000;
+/** The reads before which the user's due occurrences are made, so that they show at once. */
+const LISTS = new Set(["/transactions", "/transactions/stats/:period", "/wallets", "/budgets"]);
 
 /** Replaceable collaborators, for tests and the benchmark. */
 export type AppDeps = {
@@ -203,7 +211,17 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(config: Config, deps: AppDeps = {}): Promise<FastifyInstance> {
   mkdirSync(config.dataDir, { recursive: true });
   const secret = signingSecret(config);
-  const now = deps.now ?? (() => new Date());
+  const baseNow = deps.now ?? (() => new Date());
+  // Under CAVORA_TEST_CLOCK=1 the server's now runs on from where a test set it.
+  let offsetMs = 0;
+  const now = config.testClock ? () => new Date(baseNow().getTime() + offsetMs) : baseNow;
+  const testClock = config.testClock
+    ? {
+        set: (instant: number) => {
+          offsetMs = instant - baseNow().getTime();
+        },
+      }
+    : null;
   const nowMs = () => now().getTime();
   const rates = deps.rates ?? loadRates(config.ratesFile);
   const db = await openAppDatabase(config);
@@ -279,8 +297,23 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     );
   }, COUNTER_PRUNE_MS);
   pruning.unref();
+  const recurring = createOccurrenceRunner({
+    db,
+    zone: config.appTimezone,
+    now,
+    today: () => localDay(nowMs(), config.appTimezone),
+    everyMs: OCCURRENCES_EVERY_MS,
+    onError: (error, userId) =>
+      app.log.warn({ err: error, userId }, "making recurring occurrences failed"),
+  });
+  app.addHook("onReady", (done) => {
+    // At start: what came due while no instance ran.
+    void recurring.runAll();
+    done();
+  });
   app.addHook("onClose", async () => {
     clearInterval(pruning);
+    await recurring.close();
     await background.settled();
     await work.close();
     await db.destroy();
@@ -304,7 +337,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
   await app.register(cors, {
     origin: (origin, callback) =>
       callback(null, origin === undefined || isOriginAllowed(origin, config.corsOrigins)),
-    methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS"],
+    methods: ["GET", "POST", "PATCH", "DELETE", "OPTIONS", ...(config.testClock ? ["PUT"] : [])],
     allowedHeaders: ["Content-Type", "Authorization", "If-None-Match"],
     exposedHeaders: ["ETag"],
     maxAge: 600,
@@ -339,6 +372,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     }),
     background,
     work,
+    recurring,
+    testClock,
   };
 
   if (config.webDir) {
@@ -380,13 +415,26 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
         scope.addHook("preHandler", refuseNulInPath);
+        scope.addHook("preHandler", async (request) => {
+          if (request.method !== "GET" || !request.authUser) return;
+          const route = request.routeOptions.url?.slice(config.apiPrefix.length);
+          if (route === undefined || !LISTS.has(route)) return;
+          const user = request.authUser;
+          if (await recurring.beforeRead(user.id)) {
+            // Made just now: the answer and its tag are of the state after them.
+            const state = await readUserState(db, user.id);
+            request.authUser = { ...user, currency: state.currency, dataVersion: state.version };
+          }
+        });
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);
         registerTransactionRoutes(scope, ctx);
         registerStatsRoutes(scope, ctx);
         registerExportRoutes(scope, ctx);
         registerBudgetRoutes(scope, ctx);
+        registerRecurringRoutes(scope, ctx);
       });
+      registerTestingRoutes(api, ctx);
     },
     { prefix: config.apiPrefix },
   );

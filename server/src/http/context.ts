@@ -8,6 +8,7 @@ import type { Background } from "../common/background";
 import type { Config } from "../common/config";
 import type { RatesTable } from "../currency/rates";
 import type { Db } from "../db/database";
+import type { OccurrenceRunner } from "../ledger/recurring";
 import type { Mailer } from "../mail/mailer";
 import type { Work } from "../work/pool";
 
@@ -31,4 +32,8 @@ export type AppContext = {
   background: Background;
   /** Statistics lists and other heavy reads, off the request loop. */
   work: Work;
+  /** Makes the recurring rules' due occurrences. */
+  recurring: OccurrenceRunner;
+  /** Sets the server's now; null unless CAVORA_TEST_CLOCK=1. */
+  testClock: { set(instant: number): void } | null;
 };

@@ -52,28 +52,75 @@ export type TransactionJson = {
   id: string;
   user_id: string;
   wallet_id: string;
+  /** Transfers only: the wallet that receives the amount. */
+  to_wallet_id?: string;
   type: string;
   amount: number;
-  category: string;
+  /** null on transfers. */
+  category: string | null;
   description: string | null;
   date: string;
   image: string | null;
   created_at: string;
 };
 
-export function transactionJson(row: TransactionRow, currency: string): TransactionJson {
+/** A row's wire form; a transfer also names its receiving wallet and has no category. */
+function wireRow(
+  id: string,
+  userId: string,
+  walletId: string,
+  toWalletId: string | null,
+  type: string,
+  amount: number,
+  category: string,
+  description: string | null,
+  date: string,
+  image: string | null,
+  createdAt: string,
+): TransactionJson {
+  if (type === "transfer") {
+    return {
+      id,
+      user_id: userId,
+      wallet_id: walletId,
+      to_wallet_id: toWalletId ?? "",
+      type,
+      amount,
+      category: null,
+      description,
+      date,
+      image: null,
+      created_at: createdAt,
+    };
+  }
   return {
-    id: row.id,
-    user_id: row.user_id,
-    wallet_id: row.wallet_id,
-    type: row.type,
-    amount: fromMinor(Number(row.amount_minor), currency),
-    category: row.category,
-    description: row.description,
-    date: row.date,
-    image: row.image,
-    created_at: row.created_at,
+    id,
+    user_id: userId,
+    wallet_id: walletId,
+    type,
+    amount,
+    category,
+    description,
+    date,
+    image,
+    created_at: createdAt,
   };
+}
+
+export function transactionJson(row: TransactionRow, currency: string): TransactionJson {
+  return wireRow(
+    row.id,
+    row.user_id,
+    row.wallet_id,
+    row.to_wallet_id,
+    row.type,
+    fromMinor(Number(row.amount_minor), currency),
+    row.category,
+    row.description,
+    row.date,
+    row.image,
+    row.created_at,
+  );
 }
 
 /**
@@ -90,6 +137,7 @@ export const LISTED_COLUMNS = [
   "date",
   "image",
   "created_at",
+  "to_wallet_id",
 ] as const;
 
 /** One row of `LISTED_COLUMNS` as read by `selectArrays`. */
@@ -103,6 +151,7 @@ export type ListedTransaction = [
   date: string,
   image: string | null,
   createdAt: string,
+  toWalletId: string | null,
 ];
 
 /**
@@ -119,18 +168,33 @@ export function listedTransactionsJson(
   const list = new Array<TransactionJson>(rows.length);
   for (let i = 0; i < rows.length; i++) {
     const row = rows[i];
-    list[i] = {
-      id: row[0],
-      user_id: userId,
-      wallet_id: row[1],
-      type: row[2],
-      amount: Number(row[3]) / scale,
-      category: row[4],
-      description: row[5],
-      date: row[6],
-      image: row[7],
-      created_at: row[8],
-    };
+    list[i] =
+      row[2] === "transfer"
+        ? wireRow(
+            row[0],
+            userId,
+            row[1],
+            row[9],
+            row[2],
+            Number(row[3]) / scale,
+            row[4],
+            row[5],
+            row[6],
+            row[7],
+            row[8],
+          )
+        : {
+            id: row[0],
+            user_id: userId,
+            wallet_id: row[1],
+            type: row[2],
+            amount: Number(row[3]) / scale,
+            category: row[4],
+            description: row[5],
+            date: row[6],
+            image: row[7],
+            created_at: row[8],
+          };
   }
   return list;
 }

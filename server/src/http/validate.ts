@@ -2,6 +2,7 @@ import type { FastifyRequest } from "fastify";
 
 import { badRequest, notFound } from "./errors";
 import { isoInstant, parseIsoInstant } from "../common/time";
+import { DEFAULT_CATEGORY, TRANSACTION_CATEGORIES } from "../ledger/categories";
 import { maxMinor, toMinor } from "../ledger/money";
 
 /** Readers of JSON bodies; each throws a 400 whose detail names the member and the problem. */
@@ -117,6 +118,14 @@ export function checkDate(key: string, value: unknown, zone: string): string {
     throw badRequest(`${key} must lie between the years 1000 and 9999`);
   }
   return isoInstant(instant);
+}
+
+/** A transaction's or rule's category: null or "" stand for the default. */
+export function sentCategory(body: Body): string | undefined {
+  if (!has(body, "category")) return undefined;
+  const value = body.category;
+  if (value === null || value === "") return DEFAULT_CATEGORY;
+  return oneOf("category", value, TRANSACTION_CATEGORIES);
 }
 
 export function isPresent(body: Body, key: string): boolean {

@@ -1,6 +1,10 @@
 export const TRANSACTION_TYPES = ["income", "expense"] as const;
 export type TransactionType = (typeof TRANSACTION_TYPES)[number];
 
+/** What a stored row can be: a transaction, or a transfer between two of the user's wallets. */
+export const ENTRY_TYPES = [...TRANSACTION_TYPES, "transfer"] as const;
+export type EntryType = (typeof ENTRY_TYPES)[number];
+
 /** Keys of the app's expense categories; "others" is the fallback. */
 export const EXPENSE_CATEGORIES = [
   "groceries",

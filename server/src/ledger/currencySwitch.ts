@@ -21,9 +21,9 @@ function convert(amountMinor: number, from: string, to: string, rates: RatesTabl
 
 /**
  * Converts every stored amount of the user from one currency to another. Run inside one
- * database transaction. Each balance, transaction amount and budget limit is converted once;
- * the wallet totals and daily sums are then summed again from the converted transactions so
- * they stay exact. A positive amount never becomes 0: it keeps at least one minor unit.
+ * database transaction. Each balance, transaction amount, budget limit and recurring amount is
+ * converted once; the wallet totals and daily sums are then summed again from the converted
+ * transactions so they stay exact. A positive amount never becomes 0: it keeps at least one minor unit.
  */
 export async function convertUserAmounts(
   db: Db,
@@ -59,9 +59,12 @@ export async function convertUserAmounts(
     if (rows.length === 0) break;
     const cases = rows.map((row) => {
       const converted = positive(Number(row.amount_minor));
-      const field = row.type === "income" ? "income" : "expense";
-      add(walletSums, row.wallet_id)[field] += BigInt(converted);
-      add(daySums, row.day)[field] += BigInt(converted);
+      // Transfers are converted too, but count in no total.
+      if (row.type !== "transfer") {
+        const field = row.type === "income" ? "income" : "expense";
+        add(walletSums, row.wallet_id)[field] += BigInt(converted);
+        add(daySums, row.day)[field] += BigInt(converted);
+      }
       return sql`WHEN ${row.id} THEN CAST(${converted} AS BIGINT)`;
     });
     await db
@@ -86,6 +89,19 @@ export async function convertUserAmounts(
       .updateTable("budgets")
       .set({ monthly_limit_minor: positive(Number(budget.monthly_limit_minor)) })
       .where("id", "=", budget.id)
+      .execute();
+  }
+
+  const rules = await db
+    .selectFrom("recurring_rules")
+    .select(["id", "amount_minor"])
+    .where("user_id", "=", userId)
+    .execute();
+  for (const rule of rules) {
+    await db
+      .updateTable("recurring_rules")
+      .set({ amount_minor: positive(Number(rule.amount_minor)) })
+      .where("id", "=", rule.id)
       .execute();
   }
 

@@ -1,7 +1,8 @@
 import type { TransactionType } from "./categories";
 import type { Db } from "../db/database";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
-import type { WalletRow } from "../db/schema";
+import type { TransactionRow, WalletRow } from "../db/schema";
+import { TRANSACTION_COLUMNS } from "../db/schema";
 import { badRequest, notFound } from "../http/errors";
 
 /**
@@ -29,7 +30,7 @@ export async function ownedWallet(db: Db, userId: string, walletId: string): Pro
  * each other.
  */
 export async function lockWallets(db: Db, userId: string, walletIds?: string[]): Promise<void> {
-  if (!isPostgres(db)) return;
+  if (!isPostgres(db) || walletIds?.length === 0) return;
   let query = db.selectFrom("wallets").select("id").where("user_id", "=", userId);
   if (walletIds) query = query.where("id", "in", [...new Set(walletIds)]);
   await query.orderBy("id").forUpdate().execute();
@@ -38,6 +39,15 @@ export async function lockWallets(db: Db, userId: string, walletIds?: string[]):
 type WalletDelta = { userId: string; walletId: string; delta: number };
 const WALLET_DELTA = ["userId", "walletId", "delta"] as const;
 const WALLET_TOTALS = ["balance_minor", "total_income_minor", "total_expenses_minor"] as const;
+
+const addToBalance = compiledOnce(WALLET_DELTA, (db, v: WalletDelta) =>
+  db
+    .updateTable("wallets")
+    .set((eb) => ({ balance_minor: eb("balance_minor", "+", v.delta) }))
+    .where("id", "=", v.walletId)
+    .where("user_id", "=", v.userId)
+    .returning(WALLET_TOTALS),
+);
 
 const addIncome = compiledOnce(WALLET_DELTA, (db, v: WalletDelta) =>
   db
@@ -76,7 +86,13 @@ export async function applyToWallet(
   delta: number,
 ): Promise<void> {
   const update = type === "income" ? addIncome : addExpense;
-  const [wallet] = (await update(db, { userId, walletId, delta })).rows;
+  checkTotals((await update(db, { userId, walletId, delta })).rows[0]);
+}
+
+function checkTotals(
+  wallet:
+    Pick<WalletRow, "balance_minor" | "total_income_minor" | "total_expenses_minor"> | undefined,
+): void {
   if (!wallet) throw notFound("Wallet not found");
   if (
     !Number.isSafeInteger(Number(wallet.balance_minor)) ||
@@ -85,6 +101,50 @@ export async function applyToWallet(
   ) {
     throw badRequest("The wallet's balance would exceed the supported range");
   }
+}
+
+/** What a stored row does to the wallets. */
+export type LedgerEntry = Pick<
+  TransactionRow,
+  "type" | "wallet_id" | "to_wallet_id" | "amount_minor" | "day"
+>;
+
+/**
+ * Applies a row to its wallets (`sign` -1 undoes it): an income or expense to its wallet's
+ * balance and total, a transfer to the two balances alone.
+ */
+export async function applyEntryToWallets(
+  db: Db,
+  userId: string,
+  entry: LedgerEntry,
+  sign: 1 | -1,
+): Promise<void> {
+  const amount = sign * Number(entry.amount_minor);
+  if (entry.type !== "transfer") {
+    await applyToWallet(db, userId, entry.wallet_id, entry.type, amount);
+    return;
+  }
+  await lockWallets(db, userId, [entry.wallet_id, entry.to_wallet_id ?? entry.wallet_id]);
+  checkTotals(
+    (await addToBalance(db, { userId, walletId: entry.wallet_id, delta: -amount })).rows[0],
+  );
+  const to = entry.to_wallet_id ?? "";
+  checkTotals((await addToBalance(db, { userId, walletId: to, delta: amount })).rows[0]);
+}
+
+const insertRow = compiledOnce(TRANSACTION_COLUMNS, (db, row: TransactionRow) =>
+  db.insertInto("transactions").values(row),
+);
+
+/**
+ * Stores a new row and moves its wallets and the day's sums, as every new transaction,
+ * transfer and recurring occurrence is written. The wallets first: they prove the wallets are
+ * the user's before the row refers to them.
+ */
+export async function insertEntry(db: Db, row: TransactionRow): Promise<void> {
+  await applyEntryToWallets(db, row.user_id, row, 1);
+  await insertRow(db, row);
+  await applyToDailyTotals(db, row.user_id, row.day, row.type, Number(row.amount_minor));
 }
 
 type DayDelta = { userId: string; day: string; income: number; expense: number };
@@ -101,17 +161,47 @@ const addToDay = compiledOnce(["userId", "day", "income", "expense"], (db, v: Da
     ),
 );
 
-/** Keeps the per-day sums of the statistics in step with a transaction write. */
+/** Keeps the per-day sums of the statistics in step with a transaction write; transfers are none of them. */
 export async function applyToDailyTotals(
   db: Db,
   userId: string,
   day: string,
-  type: TransactionType,
+  type: TransactionType | "transfer",
   delta: number,
 ): Promise<void> {
+  if (type === "transfer") return;
   const income = type === "income" ? delta : 0;
   const expense = type === "income" ? 0 : delta;
   await addToDay(db, { userId, day, income, expense });
+}
+
+/**
+ * Takes the transfers to and from a wallet out of the other wallets' balances (before deleting
+ * it, which deletes them).
+ */
+export async function undoWalletTransfers(db: Db, userId: string, walletId: string): Promise<void> {
+  const transfers = await db
+    .selectFrom("transactions")
+    .select(["wallet_id", "to_wallet_id", "amount_minor"])
+    .where("user_id", "=", userId)
+    .where("type", "=", "transfer")
+    .where((eb) => eb.or([eb("wallet_id", "=", walletId), eb("to_wallet_id", "=", walletId)]))
+    .execute();
+  const deltas = new Map<string, number>();
+  for (const row of transfers) {
+    const amount = Number(row.amount_minor);
+    const other = row.wallet_id === walletId ? row.to_wallet_id : row.wallet_id;
+    if (other === null || other === walletId) continue;
+    // Sent from the deleted wallet: the other one gives back what it received, and the other way.
+    const delta = row.wallet_id === walletId ? -amount : amount;
+    deltas.set(other, (deltas.get(other) ?? 0) + delta);
+  }
+  const others = [...deltas.keys()].sort();
+  await lockWallets(db, userId, others);
+  for (const other of others) {
+    const delta = deltas.get(other) ?? 0;
+    checkTotals((await addToBalance(db, { userId, walletId: other, delta })).rows[0]);
+  }
 }
 
 /** Takes the sums of all of a wallet's transactions out of the daily sums (before deleting it). */

@@ -93,11 +93,17 @@ export async function periodAnswer(
  * parameter; whole amounts stay integers, as JavaScript writes them.
  */
 export function sqliteRowJson(scale: unknown) {
-  return sql`json_object('id', id, 'user_id', user_id, 'wallet_id', wallet_id, 'type', type,
-  'amount', CASE WHEN amount_minor % ${scale} = 0 THEN amount_minor / ${scale}
-    ELSE amount_minor / CAST(${scale} AS REAL) END,
+  const amount = sql`CASE WHEN amount_minor % ${scale} = 0 THEN amount_minor / ${scale}
+    ELSE amount_minor / CAST(${scale} AS REAL) END`;
+  // A transfer names its receiving wallet and has no category; other rows keep their shape.
+  return sql`CASE WHEN type = 'transfer' THEN json_object('id', id, 'user_id', user_id,
+  'wallet_id', wallet_id, 'to_wallet_id', to_wallet_id, 'type', type, 'amount', ${amount},
+  'category', NULL, 'description', description, 'date', date, 'image', NULL,
+  'created_at', created_at)
+  ELSE json_object('id', id, 'user_id', user_id, 'wallet_id', wallet_id, 'type', type,
+  'amount', ${amount},
   'category', category, 'description', description, 'date', date, 'image', image,
-  'created_at', created_at)`;
+  'created_at', created_at) END`;
 }
 
 /**

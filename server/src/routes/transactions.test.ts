@@ -162,7 +162,7 @@ describe("transaction records", () => {
       ["amount as text", { amount: "5" }, /amount must be a finite number/],
       ["missing amount", { amount: undefined }, /amount is required/],
       ["huge amount", { amount: 1e13 }, /amount is too large/],
-      ["unknown type", { type: "transfer" }, /type must be one of: income, expense/],
+      ["unknown type", { type: "refund" }, /type must be one of: income, expense, transfer/],
       ["unknown category", { category: "pets" }, /category must be one of/],
       ["an expense in income", { category: "income" }, /category must be one of: groceries,/],
       ["bad date", { date: "yesterday" }, /date must be an ISO 8601 date/],

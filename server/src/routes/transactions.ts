@@ -7,7 +7,6 @@ import { minorDigits } from "../currency/rates";
 import { compiledOnce, forUpdate, isPostgres } from "../db/database";
 import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
-import { TRANSACTION_COLUMNS } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { badRequest, notFound, ok } from "../http/errors";
 import { dataTag, tagAnswer } from "../http/etag";
@@ -28,15 +27,15 @@ import {
   optionalAmount,
   requiredAmount,
   requiredText,
+  sentCategory,
 } from "../http/validate";
+import { DEFAULT_CATEGORY, ENTRY_TYPES, EXPENSE_CATEGORIES } from "../ledger/categories";
 import {
-  DEFAULT_CATEGORY,
-  EXPENSE_CATEGORIES,
-  TRANSACTION_CATEGORIES,
-  TRANSACTION_TYPES,
-} from "../ledger/categories";
-import type { TransactionType } from "../ledger/categories";
-import { applyToDailyTotals, applyToWallet, lockWallets } from "../ledger/ledger";
+  applyEntryToWallets,
+  applyToDailyTotals,
+  insertEntry,
+  lockWallets,
+} from "../ledger/ledger";
 import { userSnapshot, userWrite } from "../ledger/userData";
 import { registerScanRoute } from "../scan/scanRoute";
 
@@ -50,16 +49,35 @@ const DESCRIPTION = { max: 500 };
 const IMAGE = { max: 2048 };
 const WALLET_ID = { max: 64, nonEmpty: true };
 
-function category(body: Body): string | undefined {
-  if (!isPresent(body, "category")) return undefined;
-  const value = body.category;
-  if (value === null || value === "") return DEFAULT_CATEGORY;
-  return oneOf("category", value, TRANSACTION_CATEGORIES);
-}
-
 /** "income" is the category of income alone; an expense takes an expense key. */
 function checkExpenseCategory(row: Pick<TransactionRow, "type" | "category">): void {
   if (row.type === "expense") oneOf("category", row.category, EXPENSE_CATEGORIES);
+}
+
+/** The receiving wallet named in the body: required on transfers, refused on other rows. */
+function toWallet(body: Body, transfer: boolean, required: boolean): string | undefined {
+  if (!transfer) {
+    if (isPresent(body, "to_wallet_id") && body.to_wallet_id !== null) {
+      throw badRequest("to_wallet_id is only for transfers");
+    }
+    return undefined;
+  }
+  if (!required && !isPresent(body, "to_wallet_id")) return undefined;
+  return requiredText(body, "to_wallet_id", WALLET_ID);
+}
+
+/** A transfer's own rules; its category, sent or not, is none. */
+function checkTransfer(row: Pick<TransactionRow, "type" | "wallet_id" | "to_wallet_id">): void {
+  if (row.type !== "transfer") return;
+  if (row.wallet_id === row.to_wallet_id) {
+    throw badRequest("A transfer needs two different wallets");
+  }
+}
+
+function refuseTransferImage(body: Body, transfer: boolean): void {
+  if (transfer && isPresent(body, "image") && body.image !== null) {
+    throw badRequest("A transfer has no image");
+  }
 }
 
 function listLimit(raw: unknown): number {
@@ -71,10 +89,6 @@ function listLimit(raw: unknown): number {
   }
   return limit;
 }
-
-const insertTransaction = compiledOnce(TRANSACTION_COLUMNS, (db, row: TransactionRow) =>
-  db.insertInto("transactions").values(row),
-);
 
 const latestTransactions = compiledOnce(
   ["userId", "limit"],
@@ -125,10 +139,15 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const user = currentUser(request);
     const body = objectBody(request.body);
     const walletId = requiredText(body, "wallet_id", WALLET_ID);
-    const type = oneOf("type", body.type, TRANSACTION_TYPES);
+    const type = oneOf("type", body.type, ENTRY_TYPES);
+    const transfer = type === "transfer";
+    const toWalletId = toWallet(body, transfer, true) ?? null;
     const admittedAmount = requiredAmount(body, "amount", user.currency, POSITIVE);
     if (!isPresent(body, "date")) throw badRequest("date is required");
     const date = checkDate("date", body.date, zone);
+    refuseTransferImage(body, transfer);
+    // Checked on transfers too, and then not kept: a transfer has no category.
+    const given = sentCategory(body) ?? DEFAULT_CATEGORY;
     const at = ctx.now().toISOString();
     const row: TransactionRow = {
       id: newId(),
@@ -136,15 +155,17 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       wallet_id: walletId,
       type,
       amount_minor: 0,
-      category: category(body) ?? DEFAULT_CATEGORY,
+      category: transfer ? "" : given,
       description: nullableText(body, "description", DESCRIPTION) ?? null,
       date,
       day: localDay(Date.parse(date), zone),
-      image: nullableText(body, "image", IMAGE) ?? null,
+      image: transfer ? null : (nullableText(body, "image", IMAGE) ?? null),
       created_at: at,
+      to_wallet_id: toWalletId,
     };
+    checkTransfer(row);
     checkExpenseCategory(row);
-    if (isPostgres(db)) {
+    if (isPostgres(db) && !transfer) {
       const written = { ...row, amount_minor: admittedAmount };
       if ((await insertTransactionAtOnce(db, written, user.currency)) === "written") {
         reply.status(201);
@@ -157,10 +178,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       // In the currency of this moment: a switch may have committed since the request began.
       const amount = requiredAmount(body, "amount", state.currency, POSITIVE);
       row.amount_minor = amount;
-      // The wallet first: it proves the wallet is the user's before the row refers to it.
-      await applyToWallet(trx, user.id, walletId, type, amount);
-      await insertTransaction(trx, row);
-      await applyToDailyTotals(trx, user.id, row.day, type, amount);
+      await insertEntry(trx, row);
       return state.currency;
     });
     reply.status(201);
@@ -173,10 +191,12 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
     const changes: Partial<TransactionRow> = {};
     if (isPresent(body, "wallet_id"))
       changes.wallet_id = requiredText(body, "wallet_id", WALLET_ID);
-    if (isPresent(body, "type"))
-      changes.type = oneOf("type", body.type, TRANSACTION_TYPES) as TransactionType;
+    if (isPresent(body, "type")) changes.type = oneOf("type", body.type, ENTRY_TYPES);
+    if (isPresent(body, "to_wallet_id") && body.to_wallet_id !== null) {
+      changes.to_wallet_id = requiredText(body, "to_wallet_id", WALLET_ID);
+    }
     optionalAmount(body, "amount", user.currency, POSITIVE);
-    const newCategory = category(body);
+    const newCategory = sentCategory(body);
     if (newCategory !== undefined) changes.category = newCategory;
     const description = nullableText(body, "description", DESCRIPTION);
     if (description !== undefined) changes.description = description;
@@ -201,15 +221,32 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
           .where("user_id", "=", user.id),
       ).executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
+      const transfer = old.type === "transfer";
+      if (changes.type !== undefined && (changes.type === "transfer") !== transfer) {
+        throw badRequest("A transaction cannot become a transfer, nor a transfer a transaction");
+      }
+      toWallet(body, transfer, false);
+      refuseTransferImage(body, transfer);
+      if (transfer) {
+        // A transfer keeps no category and no picture, whatever is sent.
+        delete changes.category;
+        delete changes.image;
+      }
       const next: TransactionRow = { ...old, ...changes };
       checkExpenseCategory(next);
+      checkTransfer(next);
       const oldAmount = Number(old.amount_minor);
       const newAmount = Number(next.amount_minor);
 
-      // Undo the old effect, then apply the new one; the wallet may be another one.
-      await lockWallets(trx, user.id, [old.wallet_id, next.wallet_id]);
-      await applyToWallet(trx, user.id, old.wallet_id, old.type, -oldAmount);
-      await applyToWallet(trx, user.id, next.wallet_id, next.type, newAmount);
+      // Undo the old effect, then apply the new one; the wallets may be other ones.
+      const touched = [old.wallet_id, old.to_wallet_id, next.wallet_id, next.to_wallet_id];
+      await lockWallets(
+        trx,
+        user.id,
+        touched.filter((id): id is string => id !== null),
+      );
+      await applyEntryToWallets(trx, user.id, old, -1);
+      await applyEntryToWallets(trx, user.id, next, 1);
       // Day rows in date order, as every writer takes them.
       const days = [
         { day: old.day, type: old.type, delta: -oldAmount },
@@ -234,10 +271,10 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
         .deleteFrom("transactions")
         .where("id", "=", request.params.id)
         .where("user_id", "=", user.id)
-        .returning(["wallet_id", "type", "amount_minor", "day"])
+        .returning(["wallet_id", "to_wallet_id", "type", "amount_minor", "day"])
         .executeTakeFirst();
       if (!old) throw notFound("Transaction not found");
-      await applyToWallet(trx, user.id, old.wallet_id, old.type, -Number(old.amount_minor));
+      await applyEntryToWallets(trx, user.id, old, -1);
       await applyToDailyTotals(trx, user.id, old.day, old.type, -Number(old.amount_minor));
     });
     return ok({ id: request.params.id, message: "Transaction deleted" });

@@ -15,7 +15,7 @@ import {
   optionalText,
   requiredText,
 } from "../http/validate";
-import { ownedWallet, removeWalletFromDailyTotals } from "../ledger/ledger";
+import { ownedWallet, removeWalletFromDailyTotals, undoWalletTransfers } from "../ledger/ledger";
 import { userWrite } from "../ledger/userData";
 
 type IdParams = { id: string };
@@ -88,7 +88,16 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
       // Locked first: a transaction written to it meanwhile would escape the daily sums.
       const wallet = await ownedWallet(trx, user.id, request.params.id);
       await removeWalletFromDailyTotals(trx, user.id, wallet.id);
-      await trx.deleteFrom("transactions").where("wallet_id", "=", wallet.id).execute();
+      await undoWalletTransfers(trx, user.id, wallet.id);
+      await trx
+        .deleteFrom("transactions")
+        .where((eb) => eb.or([eb("wallet_id", "=", wallet.id), eb("to_wallet_id", "=", wallet.id)]))
+        .execute();
+      // Its rules, both sides of a transfer rule; the occurrences made go with the rows above.
+      await trx
+        .deleteFrom("recurring_rules")
+        .where((eb) => eb.or([eb("wallet_id", "=", wallet.id), eb("to_wallet_id", "=", wallet.id)]))
+        .execute();
       await trx.deleteFrom("budgets").where("wallet_id", "=", wallet.id).execute();
       await trx.deleteFrom("wallets").where("id", "=", wallet.id).execute();
     });

@@ -20,11 +20,7 @@ import {
 } from "./common";
 import { Budget, StatsEntry, Transaction, User, Wallet } from "./records";
 import { CURRENCY_CODES } from "../currency/rates";
-import {
-  EXPENSE_CATEGORIES,
-  TRANSACTION_CATEGORIES,
-  TRANSACTION_TYPES,
-} from "../ledger/categories";
+import { ENTRY_TYPES, EXPENSE_CATEGORIES, TRANSACTION_CATEGORIES } from "../ledger/categories";
 import { EXPORT_PERIODS, STATS_PERIODS } from "../ledger/periods";
 
 const signedIn = (tag: string) => ({ tags: [tag], security: BEARER });
@@ -42,6 +38,13 @@ const CATEGORY = nullable(
   }),
 );
 const WALLET_ID = identifier("One of the user's wallets");
+const TO_WALLET_ID = identifier(
+  "Transfers only (and required on them): the user's other wallet, which receives the amount; null is no wallet",
+);
+const ENTRY_TYPE = choice(
+  ENTRY_TYPES,
+  '"transfer" moves the amount from wallet_id to to_wallet_id; it takes no category or image, and a transaction cannot become one',
+);
 
 // Users
 
@@ -145,7 +148,8 @@ export const createTransaction = {
   ...signedIn("transactions"),
   body: Type.Object({
     wallet_id: WALLET_ID,
-    type: choice(TRANSACTION_TYPES),
+    to_wallet_id: Type.Optional(nullable(TO_WALLET_ID)),
+    type: ENTRY_TYPE,
     amount: positiveAmount,
     date: DATE,
     category: Type.Optional(CATEGORY),
@@ -161,7 +165,8 @@ export const updateTransaction = {
   params: IdParams,
   body: Type.Object({
     wallet_id: Type.Optional(WALLET_ID),
-    type: Type.Optional(choice(TRANSACTION_TYPES)),
+    to_wallet_id: Type.Optional(nullable(TO_WALLET_ID)),
+    type: Type.Optional(ENTRY_TYPE),
     amount: Type.Optional(positiveAmount),
     date: Type.Optional(DATE),
     category: Type.Optional(CATEGORY),

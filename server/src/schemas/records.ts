@@ -34,7 +34,7 @@ export const Wallet = Type.Object(
   strict,
 );
 
-export const Transaction = Type.Object(
+const Ordinary = Type.Object(
   {
     id: Type.String(),
     user_id: Type.String(),
@@ -49,6 +49,25 @@ export const Transaction = Type.Object(
   },
   strict,
 );
+
+const Transfer = Type.Object(
+  {
+    id: Type.String(),
+    user_id: Type.String(),
+    wallet_id: Type.String({ description: "The wallet the amount leaves" }),
+    to_wallet_id: Type.String({ description: "The wallet the amount goes to" }),
+    type: Type.Literal("transfer"),
+    amount: Type.Number({ exclusiveMinimum: 0 }),
+    category: Type.Null(),
+    description: nullable(Type.String()),
+    date: instant("When it happened, in UTC"),
+    image: Type.Null(),
+    created_at: instant("When it was recorded"),
+  },
+  { ...strict, description: "Money moved between two of the user's wallets: in no total" },
+);
+
+export const Transaction = Type.Union([Ordinary, Transfer]);
 
 export const Budget = Type.Object(
   {

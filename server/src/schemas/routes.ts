@@ -2,6 +2,7 @@ import type { FastifySchema } from "fastify";
 
 import * as auth from "./auth";
 import * as ledger from "./ledger";
+import * as recurring from "./recurring";
 import * as service from "./service";
 
 /** The schema of every API route, by method and path under the API prefix. */
@@ -37,4 +38,10 @@ export const ROUTE_SCHEMAS: Record<string, FastifySchema> = {
   "POST /budgets": ledger.createBudget,
   "PATCH /budgets/:id": ledger.updateBudget,
   "DELETE /budgets/:id": ledger.deleteBudget,
+  "GET /recurring": recurring.listRules,
+  "GET /recurring/upcoming": recurring.upcoming,
+  "POST /recurring": recurring.createRule,
+  "PATCH /recurring/:id": recurring.updateRule,
+  "DELETE /recurring/:id": recurring.deleteRule,
+  "PUT /testing/clock": recurring.setClock,
 };

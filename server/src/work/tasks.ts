@@ -64,14 +64,18 @@ const latestJson = compiledOnce(["userId", "limit", "scale"], (db, v: LatestTask
   const statement = isPostgres(db)
     ? sql<{ currency: string; version: number; list: string }>`
 SELECT u.currency_code AS currency, u.data_version AS version,
-  (SELECT coalesce(json_agg(json_build_object('id', t.id, 'user_id', t.user_id,
-      'wallet_id', t.wallet_id, 'type', t.type,
-      'amount', CASE WHEN t.amount_minor % ${v.scale}::bigint = 0
-        THEN to_json(t.amount_minor / ${v.scale}::bigint)
-        ELSE to_json(t.amount_minor::float8 / ${v.scale}::float8) END,
+  (SELECT coalesce(json_agg(CASE WHEN t.type = 'transfer' THEN json_build_object('id', t.id,
+      'user_id', t.user_id, 'wallet_id', t.wallet_id, 'to_wallet_id', t.to_wallet_id,
+      'type', t.type, 'amount', t.amount, 'category', NULL, 'description', t.description,
+      'date', t.date, 'image', NULL, 'created_at', t.created_at)
+    ELSE json_build_object('id', t.id, 'user_id', t.user_id,
+      'wallet_id', t.wallet_id, 'type', t.type, 'amount', t.amount,
       'category', t.category, 'description', t.description, 'date', t.date, 'image', t.image,
-      'created_at', t.created_at) ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
-   FROM (SELECT * FROM transactions WHERE user_id = u.id
+      'created_at', t.created_at) END ORDER BY t.date DESC, t.id DESC), '[]'::json)::text
+   FROM (SELECT *, CASE WHEN amount_minor % ${v.scale}::bigint = 0
+        THEN to_json(amount_minor / ${v.scale}::bigint)
+        ELSE to_json(amount_minor::float8 / ${v.scale}::float8) END AS amount
+     FROM transactions WHERE user_id = u.id
      ORDER BY date DESC, id DESC LIMIT ${v.limit}) AS t) AS list
 FROM users u WHERE u.id = ${v.userId}`
     : sql<{ currency: string; version: number; list: string }>`
@@ -251,6 +255,7 @@ export async function runExport(conn: WorkConnection, task: ExportTask): Promise
     const rows = await trx
       .selectFrom("transactions as t")
       .innerJoin("wallets as w", "w.id", "t.wallet_id")
+      .leftJoin("wallets as tw", "tw.id", "t.to_wallet_id")
       .select([
         "t.day",
         "t.type",
@@ -258,6 +263,7 @@ export async function runExport(conn: WorkConnection, task: ExportTask): Promise
         "t.description",
         "t.amount_minor",
         "w.name as wallet",
+        "tw.name as toWallet",
       ])
       .where("t.user_id", "=", task.userId)
       .where("t.date", ">=", task.from)
@@ -272,7 +278,8 @@ export async function runExport(conn: WorkConnection, task: ExportTask): Promise
         category: row.category,
         description: row.description,
         amount: fromMinor(Number(row.amount_minor), user.currency),
-        wallet: row.wallet,
+        // A transfer names both wallets, from and to.
+        wallet: row.toWallet === null ? row.wallet : `${row.wallet} → ${row.toWallet}`,
       })),
       { period: task.title, currency: user.currency, from: task.firstDay, to: task.lastDay },
     );

@@ -152,7 +152,19 @@ describe("recurring transactions", () => {
 
   test("screens of transfers and repeats, dark and light, 320 and 390 wide", async () => {
     const { email, as, wallet } = await seedUser("looks");
-    await as.post<WireWallet>("/wallets", { name: "Savings", image: "bank", amount: 300 });
+    const savings = await as.post<WireWallet>("/wallets", {
+      name: "Savings",
+      image: "bank",
+      amount: 300,
+    });
+    await as.post("/transactions", {
+      type: "transfer",
+      wallet_id: wallet.id,
+      to_wallet_id: savings.id,
+      amount: 250,
+      description: "Monthly savings",
+      date: new Date().toISOString(),
+    });
     const tomorrow = new Date();
     tomorrow.setDate(tomorrow.getDate() + 1);
     await as.post("/recurring", {
@@ -192,6 +204,13 @@ describe("recurring transactions", () => {
         await button(page, "Go back").click();
         await openRecurring(page);
         await screenshot(page, `${name}-recurring`);
+        await page
+          .getByRole("button", { name: /^Flat rent, / })
+          .filter({ visible: true })
+          .last()
+          .click();
+        await expectText(page, "Edit Recurring");
+        await screenshot(page, `${name}-rule`);
         await context.close();
       }
     }

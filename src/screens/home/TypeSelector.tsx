@@ -15,11 +15,15 @@ type TypeSelectorProps = {
   onSelect: (type: string) => void;
 };
 
+const ONE_LINE = { numberOfLines: 1 } as const;
+
 const ICONS = { income: ArrowDown, transfer: ArrowsLeftRight } as const;
 
 export function TypeSelector({ options, value, onSelect }: TypeSelectorProps) {
   const palette = useColors();
   const accents: Record<string, string> = { income: palette.green, transfer: palette.primary };
+  // Three buttons share the width of two: a narrow phone needs smaller labels to fit them.
+  const compact = options.length > 2;
   return (
     <View style={styles.row}>
       {options.map((row) => {
@@ -36,13 +40,19 @@ export function TypeSelector({ options, value, onSelect }: TypeSelectorProps) {
             onPress={() => onSelect(row.value)}
             style={[
               styles.button,
+              compact && styles.compact,
               selected
                 ? { borderColor: accent, backgroundColor: `${accent}1A` }
                 : { borderColor: palette.neutral600, backgroundColor: palette.neutral800 },
             ]}
           >
-            <Icon size={verticalScale(18)} color={color} weight="bold" />
-            <Typo size={15} fontWeight="600" color={selected ? accent : palette.text}>
+            <Icon size={verticalScale(compact ? 16 : 18)} color={color} weight="bold" />
+            <Typo
+              size={compact ? 14 : 15}
+              fontWeight="600"
+              color={selected ? accent : palette.text}
+              textProps={compact ? ONE_LINE : undefined}
+            >
               {row.label}
             </Typo>
           </TouchableOpacity>
@@ -65,4 +75,5 @@ const styles = StyleSheet.create({
     borderRadius: radius._15,
     paddingVertical: spacingY._10,
   },
+  compact: { gap: spacingX._5, paddingHorizontal: spacingX._5 },
 });

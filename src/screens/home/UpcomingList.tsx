@@ -40,7 +40,8 @@ export function UpcomingList({ items, walletNames, hidden, now }: UpcomingListPr
 
 const styles = StyleSheet.create({
   card: {
-    marginTop: spacingY._15,
+    // The card above keeps its own gap; this one leaves the same before the list's title.
+    marginBottom: spacingY._25,
     borderRadius: radius._17,
     paddingHorizontal: spacingX._12,
     paddingTop: spacingY._10,

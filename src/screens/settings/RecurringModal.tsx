@@ -11,7 +11,7 @@ import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
 import { Header } from "@/ui/Header";
 import { ModalWrapper } from "@/ui/ModalWrapper";
-import { radius, spacingX, spacingY } from "@/ui/scaling";
+import { spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Toast } from "@/ui/Toast";
 import { TransactionListSkeleton } from "@/ui/TransactionListSkeleton";
@@ -20,6 +20,7 @@ import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
 import { RecurringRuleEditor } from "./RecurringRuleEditor";
+import { SectionCard } from "./SectionCard";
 import { useRecurringRules } from "./useRecurringRules";
 
 /** "Every month · Next 5 Mar", "Every 2 weeks · Paused", "Every day · Ended". */
@@ -86,17 +87,19 @@ export function RecurringModal() {
         <Header title="Recurring" leftIcon={<BackButton />} style={styles.header} />
         <ScrollView contentContainerStyle={styles.list} showsVerticalScrollIndicator={false}>
           {rules.length > 0 ? (
-            <View style={[styles.card, { backgroundColor: palette.neutral800 }]}>
-              {rules.map((rule) => (
-                <RepeatedRow
-                  key={String(rule.id)}
-                  item={rule}
-                  subtitle={ruleSubtitle(rule)}
-                  walletNames={names}
-                  onPress={() => setOpenId(rule.id)}
-                />
-              ))}
-            </View>
+            <SectionCard>
+              <View style={styles.rows}>
+                {rules.map((rule) => (
+                  <RepeatedRow
+                    key={String(rule.id)}
+                    item={rule}
+                    subtitle={ruleSubtitle(rule)}
+                    walletNames={names}
+                    onPress={() => setOpenId(rule.id)}
+                  />
+                ))}
+              </View>
+            </SectionCard>
           ) : loading ? (
             <TransactionListSkeleton />
           ) : (
@@ -116,10 +119,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, paddingHorizontal: spacingX._20 },
   header: { marginBottom: spacingY._10 },
   list: { paddingVertical: spacingY._15 },
-  card: {
-    borderRadius: radius._17,
-    paddingHorizontal: spacingX._12,
-    paddingVertical: spacingY._5,
-  },
+  rows: { paddingHorizontal: spacingX._12, paddingVertical: spacingY._5 },
   empty: { textAlign: "center", marginTop: spacingY._15 },
 });

@@ -1,4 +1,4 @@
-import { plainDecimal } from "./amountText";
+import { plainDecimal, transactionAmountText } from "./amountText";
 
 describe("plainDecimal", () => {
   test.each([
@@ -12,5 +12,17 @@ describe("plainDecimal", () => {
   ])("%p is written %s", (value, text) => {
     expect(plainDecimal(value)).toBe(text);
     expect(Number(plainDecimal(value))).toBe(value);
+  });
+});
+
+describe("transactionAmountText", () => {
+  const format = (amount: number) => `$${amount.toFixed(2)}`;
+  test.each([
+    ["income", "+ $12.50"],
+    ["expense", "- $12.50"],
+    ["transfer", "$12.50"],
+  ])("a %s reads %j, and **** while hidden", (type, expected) => {
+    expect(transactionAmountText({ type, amount: 12.5 }, false, format)).toBe(expected);
+    expect(transactionAmountText({ type, amount: 12.5 }, true, format)).toBe("****");
   });
 });

@@ -9,6 +9,8 @@ export function transactionAmountText(
   format: (amount: number) => string,
 ): string {
   if (hidden) return HIDDEN_AMOUNT;
+  // Money moved between two of the user's wallets is neither gained nor spent.
+  if (item.type === "transfer") return format(item.amount);
   const sign = item.type === "income" ? "+" : "-";
   return `${sign} ${format(item.amount)}`;
 }

@@ -72,6 +72,10 @@ export const transactionTypes: readonly { label: string; value: "expense" | "inc
   { label: "Income", value: "income" },
 ];
 
+/** Money moved between two of the user's wallets; kept out of `transactionTypes`, which lists
+ * the kinds that count as income or spending. */
+export const TRANSFER_TYPE = { label: "Transfer", value: "transfer" } as const;
+
 export function isExpenseCategoryKey(key: unknown): key is ExpenseCategoryKey {
   // Own keys only, so "constructor" and the like never look like categories.
   return typeof key === "string" && Object.prototype.hasOwnProperty.call(expenseCategories, key);

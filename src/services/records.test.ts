@@ -74,6 +74,12 @@ describe("mapTransaction", () => {
     });
   });
 
+  test("a transfer keeps its receiving wallet; an ordinary row gets no such field", () => {
+    const transfer = mapTransaction({ ...wire, type: "transfer", to_wallet_id: 4 });
+    expect(transfer).toMatchObject({ type: "transfer", walletId: "w1", toWalletId: 4 });
+    expect(mapTransaction({ ...wire, to_wallet_id: 4 })).not.toHaveProperty("toWalletId");
+  });
+
   test("a bad date gives an invalid date instead of failing", () => {
     expect(Number.isNaN(mapTransaction({ ...wire, date: "soon" }).date.getTime())).toBe(true);
   });

@@ -11,7 +11,45 @@ export type TransactionRecord = {
   description?: string | null;
   date: Date;
   image?: string | null;
+  /** Only on a transfer: the wallet the money went to (`walletId` is where it came from). */
+  toWalletId?: Identifier;
 };
+
+export const TRANSFER = "transfer";
+
+export function isTransfer(item: Pick<TransactionRecord, "type">): boolean {
+  return item.type === TRANSFER;
+}
+
+export type RepeatFrequency = "day" | "week" | "month" | "year";
+
+/** What a recurring rule creates each time: the fields of the transaction or transfer. */
+export type RepeatedTransaction = {
+  type: string;
+  walletId: Identifier;
+  /** A transfer rule's receiving wallet; none for income and expense rules. */
+  toWalletId: Identifier | null;
+  amount: number;
+  category: string | null;
+  description: string | null;
+};
+
+export type RecurringRuleRecord = RepeatedTransaction & {
+  id: Identifier;
+  frequency: RepeatFrequency;
+  interval: number;
+  /** Calendar days as "YYYY-MM-DD" text: a rule's dates carry no time of day. */
+  startDate: string;
+  endDate: string | null;
+  endCount: number | null;
+  paused: boolean;
+  /** None once the rule has ended. */
+  nextDate: string | null;
+  createdCount: number;
+};
+
+/** An occurrence that a rule will create on `date` ("YYYY-MM-DD") and has not created yet. */
+export type UpcomingRecord = RepeatedTransaction & { ruleId: Identifier; date: string };
 
 export type WalletRecord = {
   id: Identifier;
@@ -96,9 +134,61 @@ export function mapTransaction(value: unknown): TransactionRecord {
     description: toText(wire.description),
     date: toDate(wire.date),
     image: toText(wire.image),
+    // Ordinary rows keep the record they always had.
+    ...(wire.type === TRANSFER ? { toWalletId: toId(wire.to_wallet_id) } : {}),
   };
 }
 
+function toOptionalId(value: unknown): Identifier | null {
+  return value === null || value === undefined || value === "" ? null : toId(value);
+}
+
+function toCount(value: unknown): number | null {
+  const count = toAmount(value);
+  return Number.isInteger(count) && value !== null ? count : null;
+}
+
+const FREQUENCIES: readonly RepeatFrequency[] = ["day", "week", "month", "year"];
+
+function toFrequency(value: unknown): RepeatFrequency {
+  return FREQUENCIES.find((frequency) => frequency === value) ?? "month";
+}
+
+function repeatedTransaction(wire: WireObject): RepeatedTransaction {
+  return {
+    type: toText(wire.type) ?? "",
+    walletId: toId(wire.wallet_id),
+    toWalletId: toOptionalId(wire.to_wallet_id),
+    amount: toAmount(wire.amount),
+    category: toText(wire.category) ?? null,
+    description: toText(wire.description) ?? null,
+  };
+}
+
+export function mapRecurringRule(value: unknown): RecurringRuleRecord {
+  const wire = wireObject(value, "recurring rule");
+  return {
+    ...repeatedTransaction(wire),
+    id: toId(wire.id),
+    frequency: toFrequency(wire.frequency),
+    interval: toCount(wire.interval) ?? 1,
+    startDate: toText(wire.start_date) ?? "",
+    endDate: toText(wire.end_date) ?? null,
+    endCount: toCount(wire.end_count),
+    paused: wire.paused === true,
+    nextDate: toText(wire.next_date) ?? null,
+    createdCount: toCount(wire.created_count) ?? 0,
+  };
+}
+
+export function mapUpcoming(value: unknown): UpcomingRecord {
+  const wire = wireObject(value, "upcoming occurrence");
+  return {
+    ...repeatedTransaction(wire),
+    ruleId: toId(wire.rule_id),
+    date: toText(wire.date) ?? "",
+  };
+}
 export function mapWallet(value: unknown): WalletRecord {
   const wire = wireObject(value, "wallet");
   return {

@@ -157,6 +157,69 @@ describe("createOrUpdateTransaction", () => {
   });
 });
 
+describe("transfers", () => {
+  const wireTransfer = {
+    ...wireTransaction,
+    type: "transfer",
+    wallet_id: 2,
+    to_wallet_id: 3,
+    category: null,
+    image: null,
+  };
+  const transfer = (overrides: Partial<TransactionInput> = {}) =>
+    input({
+      type: "transfer",
+      toWalletId: 3,
+      category: "food",
+      image: "https://img/r.jpg",
+      ...overrides,
+    });
+
+  test("a new transfer posts both wallets and neither category nor picture", async () => {
+    const server = mockFetch().on("POST /transactions", json(201, { data: wireTransfer }));
+    const result = await createOrUpdateTransaction(transfer());
+    expect(server.calls[0].body).toEqual({
+      type: "transfer",
+      wallet_id: 2,
+      to_wallet_id: 3,
+      amount: 9.99,
+      description: "Lunch",
+      date: new Date(2024, 4, 1, 9, 30).toISOString(),
+    });
+    expect(result.data).toEqual(
+      expect.objectContaining({ type: "transfer", walletId: 2, toWalletId: 3 }),
+    );
+  });
+
+  test("a change patches the wallets and amount without naming a type", async () => {
+    const server = mockFetch().on("PATCH /transactions/5", json(200, { data: wireTransfer }));
+    await createOrUpdateTransaction(transfer({ id: 5, amount: 20 }));
+    expect(server.calls[0].body).not.toHaveProperty("type");
+    expect(server.calls[0].body).toMatchObject({ wallet_id: 2, to_wallet_id: 3, amount: 20 });
+  });
+
+  test.each([
+    ["no receiving wallet", { toWalletId: "" }],
+    ["the same wallet on both sides", { toWalletId: 2 }],
+    ["the same wallet as text and as a number", { walletId: "2", toWalletId: 2 }],
+  ])("%s is refused without a request", async (_case, overrides) => {
+    const server = mockFetch();
+    await expect(createOrUpdateTransaction(transfer(overrides))).resolves.toEqual({
+      success: false,
+      msg: "Invalid transaction data!",
+    });
+    expect(server.calls).toHaveLength(0);
+  });
+
+  test("the server's refusal reaches the caller as its detail", async () => {
+    mockFetch().on("POST /transactions", json(400, { detail: "Not enough in Cash." }));
+    await expect(createOrUpdateTransaction(transfer())).resolves.toEqual({
+      success: false,
+      msg: "Not enough in Cash.",
+    });
+  });
+});
+
 describe("deleteTransaction", () => {
   test("deletes by id and reports the wallet update", async () => {
     const server = mockFetch().on("DELETE /transactions/5", json(204, null));

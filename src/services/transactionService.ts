@@ -10,6 +10,7 @@ import {
   mapTransaction,
   type ScannedReceipt,
   toAmount,
+  TRANSFER,
   type TransactionRecord,
 } from "./records";
 import { errorText, type ServiceResult } from "./serviceResult";
@@ -22,6 +23,8 @@ export type TransactionInput = {
   type: string;
   amount: number;
   walletId: Identifier;
+  /** A transfer's receiving wallet; `walletId` is the wallet it leaves. */
+  toWalletId?: Identifier | null;
   category?: string | null;
   description?: string | null;
   date: Date | string;
@@ -51,6 +54,7 @@ export async function createOrUpdateTransaction(
   if (!(typeof amount === "number" && amount > 0) || !isPresent(walletId) || !isPresent(type)) {
     return { success: false, msg: "Invalid transaction data!" };
   }
+  if (type === TRANSFER) return saveTransfer(input);
   try {
     let imageValue: string | undefined;
     if (typeof image === "string") {
@@ -69,10 +73,40 @@ export async function createOrUpdateTransaction(
       date: date instanceof Date ? date.toISOString() : date,
       image: imageValue,
     };
-    const response = isPresent(id)
-      ? await apiClient.patch(`/transactions/${pathSegment(id as Identifier)}`, body)
-      : await apiClient.post("/transactions", body);
-    return { success: true, data: mapTransaction(payloadOf(response)) };
+    return await sendTransaction(id, body);
+  } catch (error) {
+    debugLog("Error creating or updating transaction:", error);
+    return { success: false, msg: errorText(error) };
+  }
+}
+
+async function sendTransaction(
+  id: Identifier | null | undefined,
+  body: Record<string, unknown>,
+): Promise<ServiceResult<TransactionRecord>> {
+  const response = isPresent(id)
+    ? await apiClient.patch(`/transactions/${pathSegment(id as Identifier)}`, body)
+    : await apiClient.post("/transactions", body);
+  return { success: true, data: mapTransaction(payloadOf(response)) };
+}
+
+/** A transfer carries two wallets and never a category or a picture. */
+async function saveTransfer(input: TransactionInput): Promise<ServiceResult<TransactionRecord>> {
+  const { id, amount, walletId, toWalletId, description, date } = input;
+  if (!isPresent(toWalletId) || String(toWalletId) === String(walletId)) {
+    return { success: false, msg: "Invalid transaction data!" };
+  }
+  try {
+    const body = {
+      // A change names no type: a transfer stays a transfer.
+      ...(isPresent(id) ? {} : { type: TRANSFER }),
+      wallet_id: walletId,
+      to_wallet_id: toWalletId,
+      amount,
+      description,
+      date: date instanceof Date ? date.toISOString() : date,
+    };
+    return await sendTransaction(id, body);
   } catch (error) {
     debugLog("Error creating or updating transaction:", error);
     return { success: false, msg: errorText(error) };

@@ -14,6 +14,7 @@ const MODAL_ROUTES = [
   "settingsModal",
   "importModal",
   "privacyModal",
+  "recurringModal",
 ] as const;
 
 const AUTH_ROUTES = ["welcome", "login", "register", "forgotPassword", "resetPassword"] as const;

@@ -4,6 +4,7 @@
 export { TransactionModal } from "@/screens/home/TransactionModal";
 export { ProfileModal } from "@/screens/profile/ProfileModal";
 export { ImportModal } from "@/screens/settings/ImportModal";
+export { RecurringModal } from "@/screens/settings/RecurringModal";
 export { SettingsModal } from "@/screens/settings/SettingsModal";
 export { BudgetModal } from "@/screens/wallets/BudgetModal";
 export { WalletModal } from "@/screens/wallets/WalletModal";

@@ -8,6 +8,7 @@ export const BudgetModal = lazyScreen(() => editors().then((m) => m.BudgetModal)
 export const ProfileModal = lazyScreen(() => editors().then((m) => m.ProfileModal));
 export const SettingsModal = lazyScreen(() => editors().then((m) => m.SettingsModal));
 export const ImportModal = lazyScreen(() => editors().then((m) => m.ImportModal));
+export const RecurringModal = lazyScreen(() => editors().then((m) => m.RecurringModal));
 
 // The privacy texts and the search list come on their own.
 export const PrivacyModal = lazyScreen(() =>

@@ -93,7 +93,7 @@ describe("TransactionItem", () => {
     },
     {
       name: "a hidden expense of another type",
-      item: tx({ type: "transfer" }),
+      item: tx({ type: "refund" }),
       hidden: true,
       label: "Food",
       icon: "fork-knife",
@@ -118,6 +118,31 @@ describe("TransactionItem", () => {
     expect(screen.getByText(detail)).toBeOnTheScreen();
     expect(screen.getByText(amount)).toHaveStyle({ color: colour });
     expect(screen.getByText("5 Mar")).toBeOnTheScreen();
+  });
+
+  test.each([
+    { name: "from the list's own wallet map", props: { walletNames: { w1: "Cash", w2: "Bank" } } },
+    {
+      name: "from the transfer names of a list that names no wallet",
+      props: { transferNames: { w1: "Cash", w2: "Bank" } },
+    },
+  ])("a transfer names both wallets $name, in neutral tones without a sign", ({ props }) => {
+    render(
+      <TransactionItem
+        item={tx({ type: "transfer", toWalletId: "w2", category: "", description: "Top-up" })}
+        index={0}
+        handleClick={jest.fn()}
+        surfaceColor={darkColors.neutral800}
+        {...props}
+      />,
+    );
+    expect(
+      screen.getByLabelText("Cash → Bank, Transfer · Top-up, $12.50, 5 Mar"),
+    ).toBeOnTheScreen();
+    expect(tileColourOf("phosphor-react-native-arrows-left-right-fill")).toBe(
+      darkColors.neutral500,
+    );
+    expect(screen.getByText("$12.50")).toHaveStyle({ color: darkColors.neutral200 });
   });
 
   test("without a wallet map and description the detail line is empty", () => {

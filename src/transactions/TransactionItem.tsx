@@ -3,12 +3,12 @@ import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-na
 
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { transactionAmountText } from "@/money/amountText";
-import { getTransactionCategory } from "@/services/categories";
-import type { TransactionRecord } from "@/services/records";
+import { isTransfer, type TransactionRecord } from "@/services/records";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
+import { rowLook } from "./rowLook";
 import { transactionDetailLine, transactionShortDate, type WalletNames } from "./transactionRow";
 
 const ENTRY_DELAY_STEP_MS = 50;
@@ -16,6 +16,8 @@ const ENTRY_DELAY_STEP_MS = 50;
 const MAX_ENTRY_DELAY_STEPS = 12;
 const ENTRY_OFFSET = 20;
 const USE_NATIVE_DRIVER = Platform.OS !== "web";
+// Two wallet names can outgrow the row; category labels keep the wrapping they always had.
+const ONE_LINE = { numberOfLines: 1 } as const;
 
 type TransactionItemProps = {
   item: TransactionRecord;
@@ -24,6 +26,8 @@ type TransactionItemProps = {
   surfaceColor: string;
   hidden?: boolean;
   walletNames?: WalletNames;
+  /** Names for a transfer's two wallets where ordinary rows name none; else `walletNames`. */
+  transferNames?: WalletNames;
 };
 
 /** One transaction row; a reload that brings an equal record does not redraw it. */
@@ -34,6 +38,7 @@ export const TransactionItem = memo(function TransactionItem({
   surfaceColor,
   hidden = false,
   walletNames,
+  transferNames,
 }: TransactionItemProps) {
   const palette = useColors();
   const { format } = useCurrency();
@@ -54,11 +59,12 @@ export const TransactionItem = memo(function TransactionItem({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);
 
-  const category = getTransactionCategory(item.type, item.category);
+  const transfer = isTransfer(item);
+  const category = rowLook(item, palette, transferNames ?? walletNames);
   const CategoryIcon = category.icon;
   const detail = transactionDetailLine(item, walletNames);
   const amountText = transactionAmountText(item, hidden, format);
-  const amountColor = item.type === "income" ? palette.green : palette.rose;
+  const amountColor = category.amountColor;
   const date = transactionShortDate(item.date);
 
   const translateY = entry.interpolate({ inputRange: [0, 1], outputRange: [ENTRY_OFFSET, 0] });
@@ -75,7 +81,9 @@ export const TransactionItem = memo(function TransactionItem({
           <CategoryIcon size={verticalScale(25)} color={palette.white} weight="fill" />
         </View>
         <View style={styles.texts}>
-          <Typo size={17}>{category.label}</Typo>
+          <Typo size={17} textProps={transfer ? ONE_LINE : undefined}>
+            {category.label}
+          </Typo>
           <Typo size={12} color={palette.neutral400} textProps={{ numberOfLines: 1 }}>
             {detail}
           </Typo>
@@ -99,6 +107,7 @@ function sameRecord(a: TransactionRecord, b: TransactionRecord): boolean {
     (a.id === b.id &&
       a.uid === b.uid &&
       a.walletId === b.walletId &&
+      a.toWalletId === b.toWalletId &&
       a.type === b.type &&
       Object.is(a.amount, b.amount) &&
       a.category === b.category &&
@@ -115,6 +124,7 @@ function sameProps(prev: TransactionItemProps, next: TransactionItemProps): bool
     prev.surfaceColor === next.surfaceColor &&
     prev.hidden === next.hidden &&
     prev.walletNames === next.walletNames &&
+    prev.transferNames === next.transferNames &&
     sameRecord(prev.item, next.item)
   );
 }

@@ -20,6 +20,8 @@ type TransactionListProps = {
   emptyListMessage?: string;
   hidden?: boolean;
   walletNames?: WalletNames;
+  /** Names a transfer's two wallets in a list whose ordinary rows name no wallet. */
+  transferNames?: WalletNames;
   /** Drawn above the title inside the same scroller (the home screen puts its card here). */
   header?: ReactElement;
   /** False when the list sits inside a caller's own vertical scroller. */
@@ -42,6 +44,7 @@ export function TransactionList({
   emptyListMessage,
   hidden = false,
   walletNames,
+  transferNames,
   header,
   scrollEnabled = true,
   bottomSpace,
@@ -68,9 +71,10 @@ export function TransactionList({
         surfaceColor={surfaceColor}
         hidden={hidden}
         walletNames={walletNames}
+        transferNames={transferNames}
       />
     ),
-    [handleClick, surfaceColor, hidden, walletNames],
+    [handleClick, surfaceColor, hidden, walletNames, transferNames],
   );
 
   const listHeader =

@@ -15,6 +15,10 @@ type WalletDropdownProps = {
   /** The current currency's symbol, written before each balance. */
   symbol: string;
   onChange: (walletId: string) => void;
+  /** The field's name; "Wallet" unless told. */
+  label?: string;
+  /** A wallet not to offer: a transfer's receiving wallet is never the one it leaves. */
+  excludeId?: string;
 };
 
 /** "{name} ({symbol}{amount})", the amount in plain decimals: "Cash ($12.5)". */
@@ -24,12 +28,22 @@ export function walletLabel(wallet: WalletRecord, symbol: string): string {
 
 export const NO_WALLETS_TEXT = "No wallets yet. Create one on the Wallets tab first.";
 
-export function WalletDropdown({ wallets, loaded, value, symbol, onChange }: WalletDropdownProps) {
+export function WalletDropdown({
+  wallets,
+  loaded,
+  value,
+  symbol,
+  onChange,
+  label = "Wallet",
+  excludeId,
+}: WalletDropdownProps) {
   const palette = useColors();
   const options = useMemo<DropdownOption[]>(
     () =>
-      wallets.map((wallet) => ({ label: walletLabel(wallet, symbol), value: String(wallet.id) })),
-    [wallets, symbol],
+      wallets
+        .filter((wallet) => excludeId === undefined || String(wallet.id) !== excludeId)
+        .map((wallet) => ({ label: walletLabel(wallet, symbol), value: String(wallet.id) })),
+    [wallets, symbol, excludeId],
   );
   // An empty list would only open a blank sheet; say where wallets come from instead.
   if (loaded && options.length === 0 && value === "") {
@@ -44,7 +58,7 @@ export function WalletDropdown({ wallets, loaded, value, symbol, onChange }: Wal
       options={options}
       value={value}
       placeholder="Select wallet"
-      accessibilityLabel="Wallet"
+      accessibilityLabel={label}
       maxHeight={300}
       onChange={onChange}
     />

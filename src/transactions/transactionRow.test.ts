@@ -1,6 +1,11 @@
 import type { TransactionRecord } from "@/services/records";
 
-import { transactionRouteParams, transactionShortDate } from "./transactionRow";
+import {
+  transactionDetailLine,
+  transactionRouteParams,
+  transactionShortDate,
+  transferTitle,
+} from "./transactionRow";
 
 function tx(overrides: Partial<TransactionRecord>): TransactionRecord {
   return {
@@ -41,6 +46,11 @@ describe("transactionRouteParams", () => {
     expect(Object.keys(params).sort()).toEqual(["category", "id", "type", "uid"]);
   });
 
+  test("a transfer also passes its receiving wallet; an ordinary row passes none", () => {
+    expect(transactionRouteParams(tx({ type: "transfer", toWalletId: 4 })).toWalletId).toBe("4");
+    expect(transactionRouteParams(tx({}))).not.toHaveProperty("toWalletId");
+  });
+
   test("an empty description is still passed", () => {
     expect(transactionRouteParams(tx({ description: "" })).description).toBe("");
   });
@@ -54,5 +64,25 @@ describe("transactionShortDate", () => {
 
   test("an invalid date gives no text", () => {
     expect(transactionShortDate(new Date("nope"))).toBe("");
+  });
+});
+
+describe("transfer rows", () => {
+  const names = { "3": "Cash", "4": "Bank" };
+  const move = tx({ type: "transfer", toWalletId: 4, category: "", description: "Top-up" });
+
+  test.each([
+    ["both names known", names, "Cash → Bank"],
+    ["a name missing", { "3": "Cash" }, "Transfer"],
+    ["no names", undefined, "Transfer"],
+  ])("the title with %s is %j", (_case, walletNames, expected) => {
+    expect(transferTitle(move, walletNames)).toBe(expected);
+  });
+
+  test.each([
+    ["a description", move, "Transfer · Top-up"],
+    ["no description", { ...move, description: null }, "Transfer"],
+  ])("the detail line with %s marks the transfer instead of naming a wallet", (_c, item, text) => {
+    expect(transactionDetailLine(item, names)).toBe(text);
   });
 });

@@ -1,5 +1,5 @@
 import { plainDecimal } from "@/money/amountText";
-import type { TransactionRecord } from "@/services/records";
+import { isTransfer, type TransactionRecord } from "@/services/records";
 
 /** Wallet id (as text) → wallet name. */
 export type WalletNames = Readonly<Record<string, string>>;
@@ -8,14 +8,38 @@ function present(value: string | null | undefined): value is string {
   return typeof value === "string" && value !== "";
 }
 
-/** Description and wallet name, whichever exist, joined by " · ". */
+function nameOf(
+  walletNames: WalletNames | undefined,
+  id: TransactionRecord["walletId"] | null | undefined,
+): string | undefined {
+  return walletNames && id != null ? walletNames[String(id)] : undefined;
+}
+
+export const TRANSFER_LABEL = "Transfer";
+
+/**
+ * Description and wallet name, whichever exist, joined by " · ". A transfer's wallets are in
+ * its title, so its line marks it as a transfer instead.
+ */
 export function transactionDetailLine(
-  item: Pick<TransactionRecord, "description" | "walletId">,
+  item: Pick<TransactionRecord, "description" | "walletId" | "type">,
   walletNames?: WalletNames,
 ): string {
-  const walletName =
-    walletNames && item.walletId != null ? walletNames[String(item.walletId)] : undefined;
-  return [item.description, walletName].filter(present).join(" · ");
+  if (isTransfer(item)) return [TRANSFER_LABEL, item.description].filter(present).join(" · ");
+  return [item.description, nameOf(walletNames, item.walletId)].filter(present).join(" · ");
+}
+
+/** "Cash → Bank"; "Transfer" until both names are known. */
+export function transferTitle(
+  item: {
+    walletId: TransactionRecord["walletId"];
+    toWalletId?: TransactionRecord["walletId"] | null;
+  },
+  walletNames?: WalletNames,
+): string {
+  const from = nameOf(walletNames, item.walletId);
+  const to = nameOf(walletNames, item.toWalletId);
+  return from && to ? `${from} → ${to}` : TRANSFER_LABEL;
 }
 
 // One formatter for every row: toLocaleDateString builds a new one per call, which showed in
@@ -51,5 +75,6 @@ export function transactionRouteParams(item: TransactionRecord): Record<string, 
   put("description", item.description);
   put("uid", item.uid);
   put("walletId", item.walletId);
+  put("toWalletId", item.toWalletId);
   return params;
 }

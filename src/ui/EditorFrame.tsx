@@ -13,6 +13,8 @@ type EditorFrameProps = ComponentProps<typeof EditorActions> & {
   modalProps: DialogProps;
   toastProps: ToastProps;
   children: ReactNode;
+  /** The back button's action when the frame is a view of its screen; else it closes the screen. */
+  onBack?: () => void;
 };
 
 /** The editors' sheet: header, scrolling form, footer, dialog and toast. */
@@ -21,6 +23,7 @@ export function EditorFrame({
   modalProps,
   toastProps,
   children,
+  onBack,
   ...actions
 }: EditorFrameProps) {
   return (
@@ -29,6 +32,7 @@ export function EditorFrame({
       modalProps={modalProps}
       toastProps={toastProps}
       footer={<EditorActions {...actions} />}
+      onBack={onBack}
     >
       <ScrollView
         keyboardShouldPersistTaps="handled"

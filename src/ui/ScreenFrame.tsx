@@ -20,6 +20,8 @@ type ScreenFrameProps = {
   footer?: ReactNode;
   /** Sheets and pickers the screen opens; drawn below its dialog and toast. */
   overlays?: ReactNode;
+  /** The back button's action when the frame is a view of its screen; else it closes the screen. */
+  onBack?: () => void;
 };
 
 /** A modal screen's sheet: header with a back button, content, footer, dialog and toast. */
@@ -30,11 +32,12 @@ export function ScreenFrame({
   children,
   footer,
   overlays,
+  onBack,
 }: ScreenFrameProps) {
   return (
     <ModalWrapper>
       <View style={styles.container}>
-        <Header title={title} leftIcon={<BackButton />} style={styles.header} />
+        <Header title={title} leftIcon={<BackButton onPress={onBack} />} style={styles.header} />
         {children}
       </View>
       {footer}

@@ -43,3 +43,13 @@ export function withTime(base: Date, hour: number, minute: number): Date {
 export function wrapStep(value: number, delta: number, count: number): number {
   return (((value + delta) % count) + count) % count;
 }
+
+/** "Tue, Mar 5, 2024". */
+export function editorDateText(date: Date): string {
+  return date.toLocaleDateString("en-US", {
+    weekday: "short",
+    month: "short",
+    day: "numeric",
+    year: "numeric",
+  });
+}

@@ -251,3 +251,64 @@ describe("Home currency switch", () => {
     expect(screen.getByText("Converted lunch · Main")).toBeOnTheScreen();
   });
 });
+
+describe("upcoming occurrences", () => {
+  const occurrence = (date: string, description: string | null, type = "expense") => ({
+    rule_id: description ?? type,
+    date,
+    type,
+    wallet_id: 1,
+    to_wallet_id: type === "transfer" ? 2 : null,
+    amount: 20,
+    category: "rent",
+    description,
+  });
+  const day = (offset: number) => {
+    const d = new Date();
+    d.setDate(d.getDate() + offset);
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, "0")}-${String(d.getDate()).padStart(2, "0")}`;
+  };
+
+  async function focusWithUpcoming(items: unknown[] | Error) {
+    renderHome();
+    focus();
+    const upcoming = pending.filter((p) => p.path === "/recurring/upcoming?days=7");
+    expect(upcoming).toHaveLength(1);
+    const requests = takeFocusRequests();
+    await act(async () => {
+      if (items instanceof Error) upcoming[0].reject(items);
+      else upcoming[0].resolve(items);
+    });
+    await act(async () => {
+      requests.transactions.resolve([]);
+      for (const w of requests.wallets)
+        w.resolve([wireWallet("Main", 50), { ...wireWallet("Savings", 0), id: 2 }]);
+    });
+  }
+
+  test("the next three of the week show under the card, with their day, masked with the rest", async () => {
+    await focusWithUpcoming([
+      occurrence(day(0), "Rent"),
+      occurrence(day(1), null, "transfer"),
+      occurrence(day(3), "Gym"),
+      occurrence(day(5), "Phone"),
+    ]);
+    expect(screen.getByText("Upcoming")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Rent, Today, - $20.00")).toBeOnTheScreen();
+    expect(screen.getByLabelText("Main → Savings, Tomorrow, $20.00")).toBeOnTheScreen();
+    expect(screen.getByLabelText(/^Gym, /)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(/^Phone, /)).toBeNull();
+
+    fireEvent.press(screen.getByRole("button", { name: "Hide balance" }));
+    expect(screen.getByLabelText("Rent, Today, ****")).toBeOnTheScreen();
+  });
+
+  test.each([
+    ["none are coming", []],
+    ["the request fails", new Error("offline")],
+  ])("nothing at all shows when %s", async (_case, items) => {
+    await focusWithUpcoming(items);
+    expect(screen.queryByText("Upcoming")).toBeNull();
+    expect(screen.queryByText(/Failed/)).toBeNull();
+  });
+});

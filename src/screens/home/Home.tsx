@@ -5,9 +5,11 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useBalanceVisibility } from "@/holders/BalanceVisibilityProvider";
 import { apiClient, payloadOf } from "@/services/apiClient";
-import { mapTransaction, type TransactionRecord } from "@/services/records";
+import { mapTransaction, type TransactionRecord, type UpcomingRecord } from "@/services/records";
+import { fetchUpcoming } from "@/services/recurringService";
 import { TransactionList } from "@/transactions/TransactionList";
 import type { WalletNames } from "@/transactions/transactionRow";
+import { walletNamesOf } from "@/transactions/walletNames";
 import { AppModal } from "@/ui/AppModal";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
@@ -20,9 +22,13 @@ import { useToast } from "@/ui/useToast";
 import { HomeCard } from "./HomeCard";
 import { HomeHeader } from "./HomeHeader";
 import { RECENT_ROWS, RECENT_TRANSACTIONS_PATH, WALLETS_PATH } from "./homeRequests";
-import { walletNamesOf } from "./walletNames";
+import { UpcomingList } from "./UpcomingList";
 
 const EMPTY_NAMES: WalletNames = {};
+const NO_UPCOMING: UpcomingRecord[] = [];
+// "The next few": more would push the recent list below the fold.
+const UPCOMING_ROWS = 3;
+const UPCOMING_DAYS = 7;
 
 // All the recent rows are drawn at once: in the web build the list's window stopped at its
 // first ten rows when they arrived after the first draw.
@@ -46,6 +52,8 @@ export function Home() {
   const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
   const [walletNames, setWalletNames] = useState<WalletNames>(EMPTY_NAMES);
   const [loading, setLoading] = useState(true);
+  const [upcoming, setUpcoming] = useState<UpcomingRecord[]>(NO_UPCOMING);
+  const [today, setToday] = useState(() => new Date());
   const runs = useLatestRun();
 
   const loadHome = useCallback(
@@ -72,11 +80,24 @@ export function Home() {
     [runs, showToast],
   );
 
+  // Apart from the home load: a failure here shows nothing, as when nothing is coming.
+  const loadUpcoming = useCallback(
+    async (run: number) => {
+      const result = await fetchUpcoming(UPCOMING_DAYS);
+      if (!runs.isCurrent(run)) return;
+      setToday(new Date());
+      setUpcoming(result.success ? (result.data ?? []).slice(0, UPCOMING_ROWS) : NO_UPCOMING);
+    },
+    [runs],
+  );
+
   useFocusEffect(
     useCallback(() => {
-      void loadHome(runs.start());
+      const run = runs.start();
+      void loadHome(run);
+      void loadUpcoming(run);
       return () => runs.dropUnpinned();
-    }, [loadHome, runs]),
+    }, [loadHome, loadUpcoming, runs]),
   );
 
   const onCardLoadError = useCallback(
@@ -84,8 +105,10 @@ export function Home() {
     [showToast],
   );
   const onCurrencySwitched = useCallback(() => {
-    void loadHome(runs.start(true));
-  }, [loadHome, runs]);
+    const run = runs.start(true);
+    void loadHome(run);
+    void loadUpcoming(run);
+  }, [loadHome, loadUpcoming, runs]);
 
   return (
     <ScreenWrapper>
@@ -94,14 +117,22 @@ export function Home() {
 
         <TransactionList
           header={
-            <HomeCard
-              hidden={hidden}
-              onToggleHidden={toggleHidden}
-              onLoadError={onCardLoadError}
-              showModal={showModal}
-              showToast={showToast}
-              onCurrencySwitched={onCurrencySwitched}
-            />
+            <>
+              <HomeCard
+                hidden={hidden}
+                onToggleHidden={toggleHidden}
+                onLoadError={onCardLoadError}
+                showModal={showModal}
+                showToast={showToast}
+                onCurrencySwitched={onCurrencySwitched}
+              />
+              <UpcomingList
+                items={upcoming}
+                walletNames={walletNames}
+                hidden={hidden}
+                now={today}
+              />
+            </>
           }
           title="Recent Transactions"
           data={transactions}

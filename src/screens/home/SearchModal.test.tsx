@@ -69,4 +69,43 @@ describe("SearchModal", () => {
     fireEvent.changeText(screen.getByPlaceholderText("shoes..."), "");
     expect(screen.getByText("No transactions match your search keywords")).toBeOnTheScreen();
   });
+
+  test("wallets are read only when a transfer is loaded; it is then found by a wallet's name", async () => {
+    get.mockImplementation((path: string) =>
+      Promise.resolve(
+        path === "/wallets"
+          ? {
+              data: {
+                data: [
+                  { id: 1, name: "Cash" },
+                  { id: 2, name: "Bank" },
+                ],
+              },
+            }
+          : {
+              data: {
+                data: [
+                  wire(1, "expense", "food", "Pizza"),
+                  { ...wire(2, "transfer", "", "Top-up"), category: null, to_wallet_id: 2 },
+                ],
+              },
+            },
+      ),
+    );
+    render(<SearchModal />);
+    await act(async () => {});
+    expect(get.mock.calls.map(([path]) => path)).toEqual(["/transactions?limit=200", "/wallets"]);
+    expect(screen.getByText("Cash → Bank")).toBeOnTheScreen();
+
+    fireEvent.changeText(screen.getByPlaceholderText("shoes..."), "bank");
+    expect(screen.getByText("Transfer · Top-up")).toBeOnTheScreen();
+    expect(screen.queryByText("Pizza")).toBeNull();
+  });
+
+  test("a list without transfers asks for nothing more", async () => {
+    get.mockResolvedValue({ data: { data: [wire(1, "expense", "food", "Pizza")] } });
+    render(<SearchModal />);
+    await act(async () => {});
+    expect(get).toHaveBeenCalledTimes(1);
+  });
 });

@@ -4,6 +4,7 @@ import { StyleSheet, View } from "react-native";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { mapTransaction, type TransactionRecord } from "@/services/records";
 import { TransactionList } from "@/transactions/TransactionList";
+import { useTransferNames } from "@/transactions/useTransferNames";
 import { BackButton } from "@/ui/BackButton";
 import { Header } from "@/ui/Header";
 import { Input } from "@/ui/Input";
@@ -41,7 +42,11 @@ export function SearchModal() {
   }, []);
 
   // Lower-cased once per load, so a keystroke only scans prepared text.
-  const index = useMemo(() => buildSearchIndex(transactions), [transactions]);
+  const transferNames = useTransferNames(transactions);
+  const index = useMemo(
+    () => buildSearchIndex(transactions, transferNames),
+    [transactions, transferNames],
+  );
   const results = useMemo(() => filterTransactions(index, keyword), [index, keyword]);
 
   return (
@@ -62,6 +67,7 @@ export function SearchModal() {
             data={results}
             loading={loading}
             emptyListMessage="No transactions match your search keywords"
+            transferNames={transferNames}
           />
         </View>
       </View>

@@ -4,6 +4,7 @@ import { ScrollView } from "react-native";
 import { apiClient } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
 import type { TransactionRecord } from "@/services/records";
+import { createRecurringRule } from "@/services/recurringService";
 import { checkBudgetAlerts } from "@/services/reminderService";
 import type { ServiceResult } from "@/services/serviceResult";
 import { createOrUpdateTransaction, deleteTransaction } from "@/services/transactionService";
@@ -36,6 +37,8 @@ jest.mock("@/services/transactionService", () => ({
 }));
 
 jest.mock("@/services/budgetService", () => ({ fetchBudgets: jest.fn() }));
+
+jest.mock("@/services/recurringService", () => ({ createRecurringRule: jest.fn() }));
 
 jest.mock("@/services/reminderService", () => ({ checkBudgetAlerts: jest.fn() }));
 
@@ -73,6 +76,7 @@ jest.mock("@/ui/DatePicker", () => {
 const mockedSave = jest.mocked(createOrUpdateTransaction);
 const mockedDelete = jest.mocked(deleteTransaction);
 const mockedFetchBudgets = jest.mocked(fetchBudgets);
+const mockedCreateRule = jest.mocked(createRecurringRule);
 
 const WALLETS = [
   { id: "w1", user_id: "u1", name: "Cash", amount: 250 },
@@ -130,6 +134,7 @@ beforeEach(() => {
   jest.mocked(apiClient.get).mockResolvedValue({ data: { data: WALLETS } });
   mockedSave.mockResolvedValue(SAVED);
   mockedFetchBudgets.mockResolvedValue({ success: true, data: BUDGETS });
+  mockedCreateRule.mockResolvedValue({ success: true });
 });
 
 afterEach(() => {
@@ -428,5 +433,161 @@ describe("description field", () => {
       jest.advanceTimersByTime(1);
     });
     expect(scrollTo).toHaveBeenCalledWith({ y: 400 - verticalScale(20), animated: true });
+  });
+});
+
+describe("transfers", () => {
+  test("a transfer asks for two different wallets and no category, and saves both", async () => {
+    await openEditor();
+    typeAmount("40");
+    press("Transfer");
+    expect(screen.queryByText("Category")).toBeNull();
+    expect(screen.queryByRole("button", { name: "Wallet" })).toBeNull();
+    press("From wallet");
+    fireEvent.press(screen.getByLabelText("Cash ($250)"));
+    press("To wallet");
+    // The wallet the money leaves is not offered as where it goes.
+    expect(screen.queryByLabelText("Cash ($250)")).toBeNull();
+    fireEvent.press(screen.getByLabelText("Bank ($12.5)"));
+    await pressAndSettle("Add Transaction");
+
+    expect(mockedSave).toHaveBeenCalledWith(
+      expect.objectContaining({ type: "transfer", walletId: "w1", toWalletId: "w2", category: "" }),
+    );
+    expect(mockedFetchBudgets).not.toHaveBeenCalled();
+  });
+
+  test("choosing the receiving wallet as the one it leaves clears the receiving wallet", async () => {
+    await openEditor();
+    typeAmount("40");
+    press("Transfer");
+    press("To wallet");
+    fireEvent.press(screen.getByLabelText("Bank ($12.5)"));
+    press("From wallet");
+    fireEvent.press(screen.getByLabelText("Bank ($12.5)"));
+    await pressAndSettle("Add Transaction");
+    expect(screen.getByText("Missing Fields")).toBeOnTheScreen();
+    expect(mockedSave).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    {
+      what: "an existing transfer offers only Transfer",
+      type: "transfer",
+      shown: ["Transfer"],
+      gone: ["Expense", "Income"],
+    },
+    {
+      what: "an existing expense offers no Transfer",
+      type: "expense",
+      shown: ["Expense", "Income"],
+      gone: ["Transfer"],
+    },
+  ])("$what, and no Repeat", async ({ type, shown, gone }) => {
+    await openEditor({
+      id: "t1",
+      type,
+      amount: "5",
+      walletId: "w1",
+      toWalletId: "w2",
+      category: "food",
+    });
+    for (const name of shown) expect(screen.getByRole("button", { name })).toBeOnTheScreen();
+    for (const name of gone) expect(screen.queryByRole("button", { name })).toBeNull();
+    expect(screen.queryByRole("button", { name: "Repeat" })).toBeNull();
+  });
+
+  test("an existing transfer is updated with both wallets by id", async () => {
+    await openEditor({ id: "t1", type: "transfer", amount: "5", walletId: "w1", toWalletId: "w2" });
+    await pressAndSettle("Update");
+    expect(mockedSave).toHaveBeenCalledWith(
+      expect.objectContaining({ id: "t1", type: "transfer", walletId: "w1", toWalletId: "w2" }),
+    );
+  });
+});
+
+describe("repeat", () => {
+  async function fillIncome() {
+    await openEditor();
+    typeAmount("2000");
+    press("Income");
+    chooseWallet("Cash ($250)");
+  }
+
+  function chooseRepeat(label: string) {
+    press("Repeat");
+    fireEvent.press(screen.getByLabelText(label));
+  }
+
+  test("Never is the default and saves a plain transaction", async () => {
+    await fillIncome();
+    expect(screen.getByText("Never")).toBeOnTheScreen();
+    await pressAndSettle("Add Transaction");
+    expect(mockedSave).toHaveBeenCalledTimes(1);
+    expect(mockedCreateRule).not.toHaveBeenCalled();
+  });
+
+  test("a monthly repeat saves the rule alone, starting on the form's day", async () => {
+    await fillIncome();
+    chooseRepeat("Every month");
+    await pressAndSettle("Add Transaction");
+    expect(mockedSave).not.toHaveBeenCalled();
+    const date = new Date();
+    const day = `${date.getFullYear()}-${String(date.getMonth() + 1).padStart(2, "0")}-${String(date.getDate()).padStart(2, "0")}`;
+    expect(mockedCreateRule).toHaveBeenCalledWith(
+      expect.objectContaining({
+        type: "income",
+        walletId: "w1",
+        amount: 2000,
+        frequency: "month",
+        interval: 1,
+        startDate: day,
+        endDate: null,
+        endCount: null,
+      }),
+    );
+    expect(screen.getByText("Recurring transaction added successfully.")).toBeOnTheScreen();
+    finishToast();
+    expect(mockRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test("a custom repeat sends its interval, unit and count", async () => {
+    await fillIncome();
+    chooseRepeat("Custom");
+    fireEvent.changeText(screen.getByLabelText("Repeat every"), "3");
+    press("months");
+    press("After");
+    fireEvent.changeText(screen.getByLabelText("Occurrences"), "4");
+    await pressAndSettle("Add Transaction");
+    expect(mockedCreateRule).toHaveBeenCalledWith(
+      expect.objectContaining({ frequency: "month", interval: 3, endCount: 4, endDate: null }),
+    );
+  });
+
+  test.each([
+    { what: "an interval of 0", field: "Repeat every", text: "0", end: undefined },
+    { what: "an empty count", field: "Occurrences", text: "", end: "After" },
+  ])("$what is refused before anything is sent", async ({ field, text, end }) => {
+    await fillIncome();
+    chooseRepeat("Custom");
+    if (end) press(end);
+    fireEvent.changeText(screen.getByLabelText(field), text);
+    await pressAndSettle("Add Transaction");
+    expect(
+      screen.getByText(
+        "Give a whole number of at least 1, and an end date on or after the first date.",
+      ),
+    ).toBeOnTheScreen();
+    expect(mockedCreateRule).not.toHaveBeenCalled();
+    expect(mockedSave).not.toHaveBeenCalled();
+  });
+
+  test("a failed rule keeps the screen and shows the server's text", async () => {
+    mockedCreateRule.mockResolvedValue({ success: false, msg: "Start date is too far back." });
+    await fillIncome();
+    chooseRepeat("Every week");
+    await pressAndSettle("Add Transaction");
+    expect(screen.getByText("Start date is too far back.")).toBeOnTheScreen();
+    expect(mockRouter.back).not.toHaveBeenCalled();
   });
 });

@@ -2,11 +2,14 @@ import { useCallback, useEffect, useRef } from "react";
 import { type LayoutChangeEvent, ScrollView, StyleSheet, View } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
+import { TRANSFER } from "@/services/records";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
 import { CategoryChips } from "@/transactions/CategoryChips";
+import { RepeatField } from "@/transactions/RepeatField";
 import { WalletDropdown } from "@/transactions/WalletDropdown";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
+import { DateField } from "@/ui/DateField";
 import { DatePicker } from "@/ui/DatePicker";
 import { FormSection } from "@/ui/FormSection";
 import { Header } from "@/ui/Header";
@@ -16,7 +19,6 @@ import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { Toast } from "@/ui/Toast";
 
 import { AmountCard } from "./AmountCard";
-import { DateField } from "./DateField";
 import { EditorFooter } from "./EditorFooter";
 import { ScanBanner } from "./ScanBanner";
 import { ScanReceiptButton } from "./ScanReceiptButton";
@@ -30,6 +32,7 @@ export function TransactionModal() {
   const editor = useTransactionEditor();
   const { form, params } = editor;
   const { currency } = useCurrency();
+  const transfer = form.type === TRANSFER;
 
   const scrollRef = useRef<ScrollView>(null);
   const descriptionTop = useRef(0);
@@ -56,6 +59,25 @@ export function TransactionModal() {
       });
     }, DESCRIPTION_SCROLL_DELAY_MS);
   }, []);
+
+  const walletField = (
+    label: string,
+    value: string,
+    onChange: (walletId: string) => void,
+    excludeId?: string,
+  ) => (
+    <FormSection label={label}>
+      <WalletDropdown
+        label={label}
+        wallets={editor.wallets}
+        loaded={editor.walletsLoaded}
+        value={value}
+        symbol={currency.symbol}
+        onChange={onChange}
+        excludeId={excludeId}
+      />
+    </FormSection>
+  );
 
   return (
     <ModalWrapper>
@@ -84,22 +106,21 @@ export function TransactionModal() {
             onChangeText={editor.handleAmountChange}
           />
           <FormSection label="Type">
-            <TypeSelector value={form.type} onSelect={editor.selectType} />
+            <TypeSelector options={editor.types} value={form.type} onSelect={editor.selectType} />
           </FormSection>
           {form.type === "expense" ? (
             <FormSection label="Category">
               <CategoryChips value={form.category} onSelect={editor.selectCategory} />
             </FormSection>
           ) : null}
-          <FormSection label="Wallet">
-            <WalletDropdown
-              wallets={editor.wallets}
-              loaded={editor.walletsLoaded}
-              value={form.walletId}
-              symbol={currency.symbol}
-              onChange={editor.selectWallet}
-            />
-          </FormSection>
+          {transfer ? (
+            <>
+              {walletField("From wallet", form.walletId, editor.selectWallet)}
+              {walletField("To wallet", form.toWalletId, editor.selectToWallet, form.walletId)}
+            </>
+          ) : (
+            walletField("Wallet", form.walletId, editor.selectWallet)
+          )}
           <FormSection label="Date">
             {editor.showDatePicker ? null : (
               <DateField date={form.date} onPress={editor.openDatePicker} />
@@ -112,6 +133,11 @@ export function TransactionModal() {
               onDismiss={() => editor.onDateChange()}
             />
           </FormSection>
+          {editor.editing ? null : (
+            <FormSection label="Repeat">
+              <RepeatField value={editor.repeat} onChange={editor.changeRepeat} />
+            </FormSection>
+          )}
           <FormSection label="Description" note="(optional)" onLayout={onDescriptionLayout}>
             <Input
               accessibilityLabel="Description"

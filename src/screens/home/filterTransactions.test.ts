@@ -49,6 +49,19 @@ describe("filterTransactions", () => {
     expect(ids(keyword)).toEqual(expected);
   });
 
+  test("a transfer is found by either wallet's name and its description; other rows never by wallet", () => {
+    const move = { ...tx("move", "transfer", "", "Top-up"), walletId: "w1", toWalletId: "w2" };
+    const names = { w1: "Cash", w2: "Savings jar" };
+    const withTransfer = buildSearchIndex([...fixture, move], names);
+    const found = (keyword: string) => filterTransactions(withTransfer, keyword).map((t) => t.id);
+    expect(found("cash")).toEqual(["move"]);
+    expect(found("JAR")).toEqual(["move"]);
+    expect(found("top-up")).toEqual(["move"]);
+    expect(found("transfer")).toEqual(["move"]);
+    // Without the names the transfer is still found by its own fields.
+    expect(filterTransactions(buildSearchIndex([move]), "cash")).toEqual([]);
+  });
+
   test("a transaction without description is matched on its other fields only", () => {
     const noDescription = buildSearchIndex([tx("a", "expense", "rent", null)]);
     expect(filterTransactions(noDescription, "null")).toEqual([]);

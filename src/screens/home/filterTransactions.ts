@@ -1,4 +1,5 @@
-import type { TransactionRecord } from "@/services/records";
+import { isTransfer, type TransactionRecord } from "@/services/records";
+import type { WalletNames } from "@/transactions/transactionRow";
 
 /** A transaction with its searchable fields lower-cased once; an absent field is null. */
 export type SearchEntry = {
@@ -10,11 +11,21 @@ function lower(value: string | null | undefined): string | null {
   return typeof value === "string" ? value.toLowerCase() : null;
 }
 
-export function buildSearchIndex(transactions: readonly TransactionRecord[]): SearchEntry[] {
-  return transactions.map((item) => ({
-    item,
-    fields: [lower(item.category), lower(item.type), lower(item.description)],
-  }));
+/** A transfer is also found by either wallet's name; an ordinary row's wallet is not searched. */
+export function buildSearchIndex(
+  transactions: readonly TransactionRecord[],
+  transferNames: WalletNames = {},
+): SearchEntry[] {
+  return transactions.map((item) => {
+    const fields = [lower(item.category), lower(item.type), lower(item.description)];
+    if (isTransfer(item)) {
+      fields.push(
+        lower(transferNames[String(item.walletId)]),
+        lower(item.toWalletId == null ? null : transferNames[String(item.toWalletId)]),
+      );
+    }
+    return { item, fields };
+  });
 }
 
 /**

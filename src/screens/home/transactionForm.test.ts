@@ -5,6 +5,7 @@ import {
   readTransactionParams,
   showsScanBanner,
   startEditor,
+  typeOptions,
   type TransactionForm,
 } from "./transactionForm";
 
@@ -13,7 +14,15 @@ const NOW = new Date(2024, 2, 5, 9, 30);
 describe("startEditor", () => {
   test("an opening without parameters gives the empty form", () => {
     expect(startEditor({}, NOW)).toEqual({
-      form: { type: "expense", amount: 0, description: "", category: "", date: NOW, walletId: "" },
+      form: {
+        type: "expense",
+        amount: 0,
+        description: "",
+        category: "",
+        date: NOW,
+        walletId: "",
+        toWalletId: "",
+      },
       amountText: "0",
     });
   });
@@ -40,8 +49,17 @@ describe("startEditor", () => {
       category: "others",
       date,
       walletId: "w1",
+      toWalletId: "",
     });
     expect(form.date.getTime()).toBe(date.getTime());
+  });
+
+  test("a transfer opened from the list reads back both wallets", () => {
+    const { form } = startEditor(
+      { id: "t2", type: "transfer", amount: "50", walletId: "w1", toWalletId: "w2" },
+      NOW,
+    );
+    expect(form).toMatchObject({ type: "transfer", walletId: "w1", toWalletId: "w2", amount: 50 });
   });
 
   test.each([
@@ -80,6 +98,7 @@ describe("isFormComplete", () => {
     category: "food",
     date: NOW,
     walletId: "w1",
+    toWalletId: "",
   };
 
   test.each([
@@ -93,8 +112,37 @@ describe("isFormComplete", () => {
     { what: "no wallet", change: { walletId: "" }, expected: false },
     { what: "amount 0", change: { amount: 0 }, expected: false },
     { what: "an invalid date", change: { date: new Date(NaN) }, expected: false },
+    {
+      what: "a transfer between two wallets, without category",
+      change: { type: "transfer", category: "", toWalletId: "w2" },
+      expected: true,
+    },
+    {
+      what: "a transfer without a receiving wallet",
+      change: { type: "transfer", toWalletId: "" },
+      expected: false,
+    },
+    {
+      what: "a transfer to the wallet it leaves",
+      change: { type: "transfer", toWalletId: "w1" },
+      expected: false,
+    },
   ])("$what → $expected", ({ change, expected }) => {
     expect(isFormComplete({ ...complete, ...change })).toBe(expected);
+  });
+});
+
+describe("typeOptions", () => {
+  test.each([
+    { what: "a new entry", params: {}, labels: ["Expense", "Income", "Transfer"] },
+    {
+      what: "an existing expense",
+      params: { id: "t1", type: "expense" },
+      labels: ["Expense", "Income"],
+    },
+    { what: "an existing transfer", params: { id: "t1", type: "transfer" }, labels: ["Transfer"] },
+  ])("$what offers $labels", ({ params, labels }) => {
+    expect(typeOptions(params).map((option) => option.label)).toEqual(labels);
   });
 });
 

@@ -1,4 +1,6 @@
 import { plainDecimal } from "@/money/amountText";
+import { TRANSFER_TYPE, transactionTypes } from "@/services/categories";
+import { TRANSFER } from "@/services/records";
 
 /** The editor's route parameters; all text, all optional. */
 export type TransactionParams = {
@@ -9,11 +11,16 @@ export type TransactionParams = {
   date?: string;
   description?: string;
   walletId?: string;
+  /** A transfer's receiving wallet. */
+  toWalletId?: string;
   scanMethod?: string;
   confidence?: string;
 };
 
-/** The transaction being edited. Empty `category` or `walletId` means none chosen. */
+/**
+ * The transaction being edited. Empty `category`, `walletId` or `toWalletId` means none chosen;
+ * `toWalletId` counts for a transfer only, whose `walletId` is the wallet the money leaves.
+ */
 export type TransactionForm = {
   type: string;
   amount: number;
@@ -21,6 +28,7 @@ export type TransactionForm = {
   category: string;
   date: Date;
   walletId: string;
+  toWalletId: string;
 };
 
 export type EditorStart = { form: TransactionForm; amountText: string };
@@ -35,6 +43,7 @@ const PARAM_NAMES = [
   "date",
   "description",
   "walletId",
+  "toWalletId",
   "scanMethod",
   "confidence",
 ] as const;
@@ -70,7 +79,15 @@ function readDate(text: string | undefined, now: Date): Date {
 export function startEditor(params: TransactionParams, now: Date): EditorStart {
   if (!params.id && !params.amount && !params.type) {
     return {
-      form: { type: "expense", amount: 0, description: "", category: "", date: now, walletId: "" },
+      form: {
+        type: "expense",
+        amount: 0,
+        description: "",
+        category: "",
+        date: now,
+        walletId: "",
+        toWalletId: "",
+      },
       amountText: "0",
     };
   }
@@ -85,23 +102,31 @@ export function startEditor(params: TransactionParams, now: Date): EditorStart {
       category: params.category ?? "",
       date: readDate(params.date, now),
       walletId: params.walletId ?? "",
+      toWalletId: params.toWalletId ?? "",
     },
     amountText: amount > 0 ? plainDecimal(amount) : "0",
   };
 }
 
-/** Wallet, date and a non-zero amount are always needed; an expense also needs its category. */
+/**
+ * Wallet, date and a non-zero amount are always needed; an expense also needs its category, a
+ * transfer a second wallet other than the first.
+ */
 export function isFormComplete(form: TransactionForm): boolean {
   if (!form.walletId || Number.isNaN(form.date.getTime()) || form.amount === 0) return false;
+  if (form.type === TRANSFER) return form.toWalletId !== "" && form.toWalletId !== form.walletId;
   return form.type !== "expense" || form.category !== "";
 }
 
-/** "Tue, Mar 5, 2024". */
-export function editorDateText(date: Date): string {
-  return date.toLocaleDateString("en-US", {
-    weekday: "short",
-    month: "short",
-    day: "numeric",
-    year: "numeric",
-  });
+export type TypeOption = { label: string; value: string };
+
+/**
+ * The type buttons: a new entry may be any of the three; an existing row keeps its kind, since
+ * the server never turns a transaction into a transfer or back.
+ */
+export function typeOptions(params: TransactionParams): readonly TypeOption[] {
+  if (!isEditMode(params)) return [...transactionTypes, TRANSFER_TYPE];
+  return params.type === TRANSFER ? [TRANSFER_TYPE] : transactionTypes;
 }
+
+export { editorDateText } from "@/ui/calendar";

@@ -11,7 +11,8 @@ import {
 import { debugLog } from "@/platform/debugLog";
 import { apiClient, payloadOf } from "@/services/apiClient";
 import { fetchBudgets } from "@/services/budgetService";
-import { mapWallet, type WalletRecord } from "@/services/records";
+import { mapWallet, TRANSFER, type WalletRecord } from "@/services/records";
+import { createRecurringRule } from "@/services/recurringService";
 import { checkBudgetAlerts } from "@/services/reminderService";
 import {
   createOrUpdateTransaction,
@@ -19,6 +20,7 @@ import {
   type TransactionInput,
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
+import { calendarDay, newRepeatForm, type RepeatForm, repeatRuleOf } from "@/transactions/repeat";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
@@ -29,7 +31,11 @@ import {
   showsScanBanner,
   startEditor,
   type TransactionForm,
+  typeOptions,
 } from "./transactionForm";
+
+const REPEAT_INVALID =
+  "Give a whole number of at least 1, and an end date on or after the first date.";
 
 async function loadWallets(): Promise<WalletRecord[]> {
   try {
@@ -63,6 +69,7 @@ export function useTransactionEditor() {
   const [start] = useState(() => startEditor(params, new Date()));
   const [form, setForm] = useState<TransactionForm>(start.form);
   const [amountText, setAmountText] = useState(start.amountText);
+  const [repeat, setRepeat] = useState<RepeatForm>(() => newRepeatForm(start.form.date));
   const [wallets, setWallets] = useState<WalletRecord[]>([]);
   const [walletsLoaded, setWalletsLoaded] = useState(false);
   const [showDatePicker, setShowDatePicker] = useState(false);
@@ -106,7 +113,20 @@ export function useTransactionEditor() {
   }, []);
 
   const selectWallet = useCallback((walletId: string) => {
-    setForm((current) => ({ ...current, walletId }));
+    // A transfer never goes back into the wallet it leaves.
+    setForm((current) => ({
+      ...current,
+      walletId,
+      toWalletId: current.toWalletId === walletId ? "" : current.toWalletId,
+    }));
+  }, []);
+
+  const selectToWallet = useCallback((toWalletId: string) => {
+    setForm((current) => ({ ...current, toWalletId }));
+  }, []);
+
+  const changeRepeat = useCallback((change: Partial<RepeatForm>) => {
+    setRepeat((current) => ({ ...current, ...change }));
   }, []);
 
   const setDescription = useCallback((description: string) => {
@@ -135,19 +155,31 @@ export function useTransactionEditor() {
       showModal({ variant: "warning", title: "Transaction", message: AMOUNT_TOO_LARGE });
       return;
     }
+    const transfer = form.type === TRANSFER;
+    // Repeating is offered on new entries only.
+    const rule = editing ? null : repeatRuleOf(repeat, form.date);
+    if (rule === "invalid") {
+      showModal({ variant: "warning", title: "Repeat", message: REPEAT_INVALID });
+      return;
+    }
     const input: TransactionInput = {
       type: form.type,
       amount: form.amount,
       description: form.description,
-      category: form.category,
+      category: transfer ? "" : form.category,
       date: form.date,
       walletId: form.walletId,
+      ...(transfer ? { toWalletId: form.toWalletId } : {}),
       uid: user?.uid,
       ...(editing ? { id: params.id } : {}),
     };
     lock(true);
     setLoading(true);
-    const result = await createOrUpdateTransaction(input);
+    // A repeating entry is saved as its rule alone: the server creates every occurrence that is
+    // due, the first one included, so saving the transaction as well would count it twice.
+    const result = rule
+      ? await createRecurringRule({ ...input, ...rule, startDate: calendarDay(form.date) })
+      : await createOrUpdateTransaction(input);
     setLoading(false);
     if (!result.success) {
       lock(false);
@@ -156,7 +188,11 @@ export function useTransactionEditor() {
     }
     if (form.type === "expense") checkBudgetsInBackground(form.walletId);
     showToast({
-      message: editing ? "Transaction updated successfully." : "Transaction added successfully.",
+      message: rule
+        ? "Recurring transaction added successfully."
+        : editing
+          ? "Transaction updated successfully."
+          : "Transaction added successfully.",
       onHide: () => router.back(),
     });
   };
@@ -195,7 +231,9 @@ export function useTransactionEditor() {
     params,
     editing,
     scanPrefilled: showsScanBanner(params),
+    types: typeOptions(params),
     form,
+    repeat,
     amountText,
     wallets,
     walletsLoaded,
@@ -209,6 +247,8 @@ export function useTransactionEditor() {
     selectType,
     selectCategory,
     selectWallet,
+    selectToWallet,
+    changeRepeat,
     setDescription,
     openDatePicker,
     onDateChange,

@@ -350,3 +350,9 @@ test("the import row opens the statement import screen", async () => {
   press("Import transactions");
   expect(mockPush).toHaveBeenCalledWith("/(modals)/importModal");
 });
+
+test("the Recurring row opens the recurring screen", async () => {
+  await openSettings();
+  press("Recurring");
+  expect(mockPush).toHaveBeenCalledWith("/(modals)/recurringModal");
+});

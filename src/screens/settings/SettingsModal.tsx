@@ -7,6 +7,7 @@ import { Export } from "phosphor-react-native/src/icons/Export";
 import { FileArrowDown } from "phosphor-react-native/src/icons/FileArrowDown";
 import { Info } from "phosphor-react-native/src/icons/Info";
 import { Moon } from "phosphor-react-native/src/icons/Moon";
+import { Repeat } from "phosphor-react-native/src/icons/Repeat";
 import { Sun } from "phosphor-react-native/src/icons/Sun";
 import { Trash } from "phosphor-react-native/src/icons/Trash";
 import { useState } from "react";
@@ -43,6 +44,7 @@ const ICON_BG = {
   currency: "#059669",
   import: "#2563eb",
   export: "#b45309",
+  recurring: "#4f46e5",
   version: "#64748b",
 } as const;
 
@@ -189,6 +191,14 @@ export function SettingsModal() {
             subtitle={switching ? "Converting..." : `${currency.symbol} ${currency.name}`}
             right={chevron()}
             onPress={switching ? undefined : () => setCurrencySheetShown(true)}
+          />
+          <SettingRow
+            icon={<Repeat {...iconProps} />}
+            iconBg={ICON_BG.recurring}
+            title="Recurring"
+            subtitle="Repeating transactions and transfers"
+            right={chevron()}
+            onPress={() => router.push("/(modals)/recurringModal")}
           />
           <SettingRow
             icon={<FileArrowDown {...iconProps} />}

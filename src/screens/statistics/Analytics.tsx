@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
 
 import { TransactionList } from "@/transactions/TransactionList";
+import { useTransferNames } from "@/transactions/useTransferNames";
 import { Toast } from "@/ui/Toast";
 import { useToast } from "@/ui/useToast";
 
@@ -33,6 +34,7 @@ export function Analytics() {
       spent: totalSpent(rows),
     };
   }, [transactions]);
+  const transferNames = useTransferNames(transactions);
   const sorted = useMemo(() => sortTransactions(transactions, sortKey), [transactions, sortKey]);
 
   return (
@@ -52,6 +54,7 @@ export function Analytics() {
         title="Transactions"
         data={sorted}
         emptyListMessage="No transactions found"
+        transferNames={transferNames}
       />
     </StatisticsFrame>
   );

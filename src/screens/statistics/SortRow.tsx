@@ -1,10 +1,10 @@
 import { StyleSheet, View } from "react-native";
 
+import { ChoicePill } from "@/ui/ChoicePill";
 import { spacingX, spacingY } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
 
-import { SortPill } from "./SortPill";
 import { SORT_OPTIONS, type SortKey } from "./statsFigures";
 
 type SortRowProps = {
@@ -21,9 +21,9 @@ export function SortRow({ sortKey, onSelect }: SortRowProps) {
         Sort by:
       </Typo>
       {SORT_OPTIONS.map((option) => (
-        <SortPill
+        <ChoicePill
           key={option.key}
-          sortKey={option.key}
+          value={option.key}
           label={option.label}
           selected={option.key === sortKey}
           onSelect={onSelect}

@@ -55,6 +55,15 @@ describe("top transaction", () => {
     expect(topTransaction(list)).toBe(first);
   });
 
+  test("a transfer is never the top, however large; with only transfers there is none", () => {
+    const rent = tx("expense", 900);
+    const move = tx("transfer", 5000, { toWalletId: "w2", category: "" });
+    expect(topTransaction([move, rent])).toBe(rent);
+    expect(topTransaction([move])).toBeUndefined();
+    expect(totalsByType([move, rent])).toEqual({ income: 0, expense: 900 });
+    expect(categoryBreakdown([move, rent]).map((row) => row.key)).toEqual(["food"]);
+  });
+
   test("an income can be the top", () => {
     const salary = tx("income", 3000);
     expect(topTransaction([tx("expense", 50), salary])).toBe(salary);

@@ -2,7 +2,7 @@ import type { Icon } from "phosphor-react-native";
 
 import { hundredths } from "@/money/hundredths";
 import { getExpenseCategory } from "@/services/categories";
-import type { TransactionRecord } from "@/services/records";
+import { isTransfer, type TransactionRecord } from "@/services/records";
 import { scale } from "@/ui/scaling";
 
 import type { StatsBar } from "./chartBars";
@@ -31,12 +31,13 @@ export function totalsByType(transactions: readonly TransactionRecord[]): TypeTo
   return { income, expense };
 }
 
-/** The largest amount of either type; the server's first wins a tie. */
+/** The largest income or expense (never a transfer); the server's first wins a tie. */
 export function topTransaction(
   transactions: readonly TransactionRecord[],
 ): TransactionRecord | undefined {
   let top: TransactionRecord | undefined;
   for (const t of transactions) {
+    if (isTransfer(t)) continue;
     if (top === undefined || t.amount > top.amount) top = t;
   }
   return top;

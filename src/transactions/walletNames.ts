@@ -1,4 +1,4 @@
-import type { WalletNames } from "@/transactions/transactionRow";
+import type { WalletNames } from "./transactionRow";
 
 /**
  * The wallet names map of the home list, read from the wire wallets. Only `id` and `name` are

@@ -1,24 +1,26 @@
 import { CalendarBlank } from "phosphor-react-native/src/icons/CalendarBlank";
 import { StyleSheet, TouchableOpacity } from "react-native";
 
-import { radius, spacingX, verticalScale } from "@/ui/scaling";
-import { useColors } from "@/ui/ThemeProvider";
-import { Typo } from "@/ui/Typo";
-
-import { editorDateText } from "./transactionForm";
+import { editorDateText } from "./calendar";
+import { radius, spacingX, verticalScale } from "./scaling";
+import { useColors } from "./ThemeProvider";
+import { Typo } from "./Typo";
 
 type DateFieldProps = {
   date: Date;
   onPress: () => void;
+  /** What the field is for, said before the date: "Date, Tue, Mar 5, 2024". */
+  label?: string;
 };
 
-export function DateField({ date, onPress }: DateFieldProps) {
+/** A calendar day shown as a field; pressing it opens the caller's date picker. */
+export function DateField({ date, onPress, label = "Date" }: DateFieldProps) {
   const palette = useColors();
   const text = editorDateText(date);
   return (
     <TouchableOpacity
       accessibilityRole="button"
-      accessibilityLabel={`Date, ${text}`}
+      accessibilityLabel={`${label}, ${text}`}
       onPress={onPress}
       style={[
         styles.field,

@@ -1,26 +1,30 @@
 import { StyleSheet, TouchableOpacity } from "react-native";
 
-import { radius, spacingX, spacingY } from "@/ui/scaling";
-import { useColors } from "@/ui/ThemeProvider";
-import { Typo } from "@/ui/Typo";
+import { radius, spacingX, spacingY } from "./scaling";
+import { useColors } from "./ThemeProvider";
+import { Typo } from "./Typo";
 
-import type { SortKey } from "./statsFigures";
-
-type SortPillProps = {
-  sortKey: SortKey;
+type ChoicePillProps<T extends string> = {
+  value: T;
   label: string;
   selected: boolean;
-  onSelect: (key: SortKey) => void;
+  onSelect: (value: T) => void;
 };
 
-export function SortPill({ sortKey, label, selected, onSelect }: SortPillProps) {
+/** One choice of a row of pills; the chosen one is filled. */
+export function ChoicePill<T extends string>({
+  value,
+  label,
+  selected,
+  onSelect,
+}: ChoicePillProps<T>) {
   const palette = useColors();
   return (
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ selected }}
-      onPress={() => onSelect(sortKey)}
+      onPress={() => onSelect(value)}
       style={[styles.pill, { backgroundColor: selected ? palette.primary : palette.neutral700 }]}
     >
       <Typo

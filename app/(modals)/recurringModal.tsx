@@ -1,0 +1,1 @@
+export { RecurringModal as default } from "@/shell/modalScreens";

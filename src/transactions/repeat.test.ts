@@ -1,0 +1,103 @@
+import type { RecurringRuleRecord } from "@/services/records";
+
+import {
+  calendarDay,
+  newRepeatForm,
+  repeatFormOf,
+  repeatRuleOf,
+  repeatText,
+  upcomingDayText,
+} from "./repeat";
+
+const START = new Date(2026, 0, 31, 23, 30);
+const form = newRepeatForm(START);
+
+describe("repeatRuleOf", () => {
+  test.each([
+    { what: "Never", change: {}, rule: null },
+    {
+      what: "every month",
+      change: { choice: "month" },
+      rule: { frequency: "month", interval: 1, endDate: null, endCount: null },
+    },
+    {
+      what: "every 3 days until a date",
+      change: {
+        choice: "custom",
+        intervalText: "3",
+        unit: "day",
+        end: "date",
+        endDate: new Date(2026, 2, 1),
+      },
+      rule: { frequency: "day", interval: 3, endDate: "2026-03-01", endCount: null },
+    },
+    {
+      what: "an end on the first day itself",
+      change: { choice: "week", end: "date", endDate: new Date(2026, 0, 31, 1) },
+      rule: { frequency: "week", interval: 1, endDate: "2026-01-31", endCount: null },
+    },
+    {
+      what: "a count",
+      change: { choice: "year", end: "count", endCountText: "5" },
+      rule: { frequency: "year", interval: 1, endDate: null, endCount: 5 },
+    },
+    { what: "an interval of 0", change: { choice: "custom", intervalText: "0" }, rule: "invalid" },
+    { what: "an empty interval", change: { choice: "custom", intervalText: "" }, rule: "invalid" },
+    {
+      what: "a count of 0",
+      change: { choice: "day", end: "count", endCountText: "0" },
+      rule: "invalid",
+    },
+    {
+      what: "an end before the first day",
+      change: { choice: "day", end: "date", endDate: new Date(2026, 0, 30) },
+      rule: "invalid",
+    },
+    // The custom number only counts for the custom choice.
+    {
+      what: "a plain choice with a bad custom number",
+      change: { choice: "day", intervalText: "" },
+      rule: { frequency: "day", interval: 1, endDate: null, endCount: null },
+    },
+  ])("$what", ({ change, rule }) => {
+    expect(repeatRuleOf({ ...form, ...change } as typeof form, START)).toEqual(rule);
+  });
+});
+
+test("a rule reads back into the form that made it", () => {
+  const rule = {
+    frequency: "week",
+    interval: 2,
+    endDate: null,
+    endCount: 6,
+  } as unknown as RecurringRuleRecord;
+  const back = repeatFormOf(rule, START);
+  expect(back).toMatchObject({ choice: "custom", intervalText: "2", unit: "week", end: "count" });
+  expect(repeatRuleOf(back, START)).toEqual({
+    frequency: "week",
+    interval: 2,
+    endDate: null,
+    endCount: 6,
+  });
+  expect(
+    repeatFormOf({ ...rule, interval: 1, endCount: null, endDate: "2026-05-01" }, START),
+  ).toMatchObject({
+    choice: "week",
+    end: "date",
+  });
+});
+
+test.each([
+  ["month", 1, "Every month"],
+  ["week", 2, "Every 2 weeks"],
+  ["day", 10, "Every 10 days"],
+] as const)("%s × %d reads %j", (frequency, interval, text) => {
+  expect(repeatText(frequency, interval)).toBe(text);
+});
+
+test("days are local calendar days; upcoming days read Today, Tomorrow or day and month", () => {
+  expect(calendarDay(START)).toBe("2026-01-31");
+  expect(upcomingDayText("2026-01-31", START)).toBe("Today");
+  expect(upcomingDayText("2026-02-01", START)).toBe("Tomorrow");
+  expect(upcomingDayText("2026-02-05", START)).toBe("5 Feb");
+});

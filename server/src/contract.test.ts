@@ -26,7 +26,9 @@ import { OFX_SGML, US_CSV } from "./testing/statements";
 const RUNS = { valid: 8, invalid: 14, unknown: 8, scan: 2 };
 // The US statement's columns: date, description, amount, balance.
 const US_MAPPING = { date: 0, description: 1, amount: 2 };
-const ANSWER_TIMEOUT_MS = 10_000;
+// Catches an answer that never comes; the first local scan starts the OCR worker, which on a
+// loaded machine takes well over ten seconds.
+const ANSWER_TIMEOUT_MS = 60_000;
 const GOOGLE_CLIENT = "contract.apps.googleusercontent.com";
 // Every stored record; attempt counters (rate_counters) move on refused sign-ins by design.
 const TABLES = [

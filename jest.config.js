@@ -1,4 +1,9 @@
 /** App unit tests: jest-expo runs them under the React Native preset. */
+
+// A zone away from UTC, with summer time, so a local calendar day read as a UTC one fails here
+// as it would on a phone, whatever zone the machine runs in. Workers inherit it.
+process.env.TZ = "America/Los_Angeles";
+
 module.exports = {
   preset: "jest-expo",
   roots: ["<rootDir>/src", "<rootDir>/scripts"],

@@ -27,6 +27,8 @@ const env = suiteEnvironment({ CAVORA_TEST_CLOCK: "1" });
 
 type WireRule = {
   id: string;
+  wallet_id: string;
+  category: string | null;
   amount: number;
   frequency: string;
   paused: boolean;
@@ -104,6 +106,11 @@ function nextMonthDay(from: string): string {
 describe("recurring transactions", () => {
   test("the Recurring screen changes a rule, pauses it and deletes it", async () => {
     const { email, as, wallet } = await seedUser("rules");
+    const bank = await as.post<WireWallet>("/wallets", {
+      name: "Bank",
+      image: "bank",
+      amount: 500,
+    });
     const start = new Date();
     start.setDate(start.getDate() + 10);
     const startDay = day(start);
@@ -124,19 +131,35 @@ describe("recurring transactions", () => {
     await openRecurring(page);
     await button(page, `Gym, Every month · Next ${shown}, - $30.00`).click();
     await expectText(page, "Edit Recurring");
+    // The rule's category lies past the edge of the chips' line: it is scrolled into sight.
+    const health = await button(page, "Health").evaluate((chip) => {
+      const { left, right } = chip.getBoundingClientRect();
+      return left >= 0 && right <= window.innerWidth;
+    });
+    assert.equal(health, true, "the chosen category is in sight");
     await typeKeys(page, "Amount", "35.5");
+    await button(page, "Food").click();
+    await button(page, "Wallet").click();
+    await page.getByLabel("Bank ($500)", { exact: true }).filter({ visible: true }).last().click();
+    await expectText(page, "Bank ($500)");
     await chooseRepeat(page, "Every week");
     await button(page, "Save").click();
     await expectText(page, "Recurring transaction updated.");
     await expect(button(page, `Gym, Every week · Next ${shown}, - $35.50`)).toBeVisible();
     const [changed] = await as.get<WireRule[]>("/recurring");
-    assert.deepEqual([changed.amount, changed.frequency], [35.5, "week"]);
+    assert.deepEqual(
+      [changed.amount, changed.frequency, changed.wallet_id, changed.category],
+      [35.5, "week", bank.id, "food"],
+    );
 
     await button(page, `Gym, Every week · Next ${shown}, - $35.50`).click();
     await button(page, "Pause").click();
     await expectText(page, "Recurring transaction paused.");
-    await expect(button(page, "Resume")).toBeVisible();
     assert.equal((await as.get<WireRule[]>("/recurring"))[0].paused, true);
+    await button(page, "Resume").click();
+    await expectText(page, "Recurring transaction resumed.");
+    await expect(button(page, "Pause")).toBeVisible();
+    assert.equal((await as.get<WireRule[]>("/recurring"))[0].paused, false);
 
     await button(page, "Delete recurring transaction").click();
     await expectText(page, "Delete Recurring Transaction");
@@ -176,6 +199,16 @@ describe("recurring transactions", () => {
       frequency: "month",
       start_date: day(tomorrow),
     });
+    await as.post("/recurring", {
+      type: "transfer",
+      wallet_id: wallet.id,
+      to_wallet_id: savings.id,
+      amount: 100,
+      frequency: "week",
+      interval: 2,
+      start_date: day(tomorrow),
+      end_count: 12,
+    });
     for (const colorScheme of ["dark", "light"] as const) {
       for (const width of [320, 390]) {
         const name = `recurring-${colorScheme}-${width}`;
@@ -211,6 +244,16 @@ describe("recurring transactions", () => {
           .click();
         await expectText(page, "Edit Recurring");
         await screenshot(page, `${name}-rule`);
+        await button(page, "Pause").scrollIntoViewIfNeeded();
+        await screenshot(page, `${name}-rule-end`);
+        await button(page, "Go back").click();
+        await page
+          .getByRole("button", { name: /^Everyday → Savings, / })
+          .filter({ visible: true })
+          .last()
+          .click();
+        await button(page, "To wallet").scrollIntoViewIfNeeded();
+        await screenshot(page, `${name}-rule-transfer`);
         await context.close();
       }
     }
@@ -276,6 +319,9 @@ describe("recurring transactions", () => {
     assert.deepEqual([rule.created_count, rule.next_date], [1, nextMonthDay("2031-01-12")]);
     const wallets = await as.get<WireWallet[]>("/wallets");
     assert.equal(wallets.find((w) => w.id === wallet.id)?.amount, 1050);
+    // The Recurring screen lists the rule with its next day.
+    await openRecurring(page);
+    await expect(button(page, "Flat rent, Every month · Next 12 Feb, - $950.00")).toBeVisible();
     await context.close();
   });
 });

@@ -1,4 +1,11 @@
-import { ScrollView, StyleSheet, TouchableOpacity, View } from "react-native";
+import { useRef, useState } from "react";
+import {
+  type LayoutChangeEvent,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from "react-native";
 
 import { expenseCategories } from "@/services/categories";
 import { radius, scale, spacingX, spacingY, verticalScale } from "@/ui/scaling";
@@ -20,8 +27,21 @@ const CATEGORY_ROWS = Object.values(expenseCategories);
 
 export function CategoryChips({ value, onSelect, wrap = false }: CategoryChipsProps) {
   const palette = useColors();
+  const scroller = useRef<ScrollView>(null);
+  // The category chosen as the form opened, scrolled to on its first layout only.
+  const [opening] = useState(value);
+  const scrolled = useRef(false);
+  // A category chosen before the form opened may sit past the edge of the line: bring it in once,
+  // leaving the user's own scrolling alone afterwards.
+  const showChosen = (event: LayoutChangeEvent) => {
+    if (wrap || scrolled.current) return;
+    scrolled.current = true;
+    const { x } = event.nativeEvent.layout;
+    scroller.current?.scrollTo({ x: Math.max(0, x - spacingX._20), animated: false });
+  };
   return (
     <ScrollView
+      ref={scroller}
       horizontal={!wrap}
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
@@ -37,6 +57,7 @@ export function CategoryChips({ value, onSelect, wrap = false }: CategoryChipsPr
             accessibilityLabel={category.label}
             accessibilityState={{ selected }}
             onPress={() => onSelect(category.value)}
+            onLayout={category.value === opening ? showChosen : undefined}
             style={[
               styles.chip,
               selected

@@ -101,3 +101,40 @@ test("days are local calendar days; upcoming days read Today, Tomorrow or day an
   expect(upcomingDayText("2026-02-01", START)).toBe("Tomorrow");
   expect(upcomingDayText("2026-02-05", START)).toBe("5 Feb");
 });
+
+describe("days sent are the device's calendar days, near midnight too", () => {
+  test("the tests run away from UTC, or these cases could not fail", () => {
+    expect(new Date(2026, 0, 15).getTimezoneOffset()).not.toBe(0);
+  });
+
+  // Late evening lies on the next day in UTC west of it, early morning on the day before east.
+  test.each([
+    { what: "late evening", picked: new Date(2026, 2, 5, 23, 30), day: "2026-03-05" },
+    { what: "just after midnight", picked: new Date(2026, 2, 5, 0, 15), day: "2026-03-05" },
+    {
+      what: "the night summer time starts",
+      picked: new Date(2026, 2, 8, 23, 59),
+      day: "2026-03-08",
+    },
+  ])("$what: start and end date are $day", ({ picked, day }) => {
+    expect(calendarDay(picked)).toBe(day);
+    const rule = repeatRuleOf({ ...form, choice: "month", end: "date", endDate: picked }, picked);
+    expect(rule).toMatchObject({ endDate: day });
+  });
+
+  test("a stored day reads back as the same day in the form", () => {
+    const back = repeatFormOf(
+      {
+        frequency: "month",
+        interval: 1,
+        endDate: "2026-11-01",
+        endCount: null,
+      } as RecurringRuleRecord,
+      START,
+    );
+    expect(calendarDay(back.endDate)).toBe("2026-11-01");
+    expect(repeatRuleOf(back, new Date(2026, 9, 31, 23, 45))).toMatchObject({
+      endDate: "2026-11-01",
+    });
+  });
+});

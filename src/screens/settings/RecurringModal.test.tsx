@@ -24,8 +24,9 @@ jest.mock("@/services/apiClient", () => ({
     get: jest.fn(async () => ({
       data: {
         data: [
-          { id: "w1", name: "Cash" },
-          { id: "w2", name: "Bank" },
+          { id: "w1", name: "Cash", amount: 0 },
+          { id: "w2", name: "Bank", amount: 0 },
+          { id: "w3", name: "Savings", amount: 0 },
         ],
       },
     })),
@@ -165,4 +166,54 @@ test("a failed delete keeps the rule open and says why", async () => {
   await pressAndSettle("Delete");
   expect(screen.getByText("Recurring rule not found")).toBeOnTheScreen();
   expect(screen.getByText("Edit Recurring")).toBeOnTheScreen();
+});
+
+test.each([
+  {
+    what: "an expense rule sends its new wallet and category",
+    rule: "Flat rent, Every month · Next 28 Feb, - $950.00",
+    pick: [
+      ["Wallet", "Bank ($0)"],
+      ["Food", null],
+    ],
+    sent: { walletId: "w2", category: "food" },
+  },
+  {
+    what: "a transfer rule sends both new wallets",
+    rule: "Cash → Bank, Every 2 weeks · Paused, $100.00",
+    pick: [
+      ["From wallet", "Savings ($0)"],
+      ["To wallet", "Cash ($0)"],
+    ],
+    sent: { walletId: "w3", toWalletId: "w1" },
+  },
+])("$what, and only what changed", async ({ rule, pick, sent }) => {
+  await openScreen();
+  press(rule);
+  await act(async () => {});
+  for (const [field, option] of pick) {
+    press(field as string);
+    if (option) fireEvent.press(screen.getByLabelText(option));
+  }
+  await pressAndSettle("Save");
+  const [, changes] = mockedUpdate.mock.calls[0];
+  expect(changes).toMatchObject(sent);
+  const untouched = ["walletId", "toWalletId", "category"].filter((key) => !(key in sent));
+  expect(untouched.filter((key) => key in changes)).toEqual([]);
+});
+
+test("a transfer's receiving list leaves out the sending wallet; taking it clears the choice", async () => {
+  await openScreen();
+  press("Cash → Bank, Every 2 weeks · Paused, $100.00");
+  await act(async () => {});
+  press("To wallet");
+  expect(screen.queryByLabelText("Cash ($0)")).toBeNull();
+  fireEvent.press(screen.getByLabelText("Savings ($0)"));
+  press("From wallet");
+  fireEvent.press(screen.getByLabelText("Savings ($0)"));
+  await pressAndSettle("Save");
+  expect(
+    screen.getByText("Choose the wallet the money leaves and the one it goes to."),
+  ).toBeOnTheScreen();
+  expect(mockedUpdate).not.toHaveBeenCalled();
 });

@@ -7,9 +7,10 @@ import { StyleSheet, TouchableOpacity } from "react-native";
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { filterAmountInput, readAmount } from "@/money/amountInput";
 import { plainDecimal } from "@/money/amountText";
-import type { RecurringRuleRecord } from "@/services/records";
+import { type RecurringRuleRecord, TRANSFER } from "@/services/records";
 import type { RecurringChanges } from "@/services/recurringService";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
+import { CategoryChips } from "@/transactions/CategoryChips";
 import {
   fromCalendarDay,
   repeatFormOf,
@@ -26,6 +27,8 @@ import { Typo } from "@/ui/Typo";
 import type { DialogProps, DialogRequest } from "@/ui/useModal";
 import type { ToastProps } from "@/ui/useToast";
 
+import { type RuleWallets, RuleWalletFields } from "./RuleWalletFields";
+
 type RecurringRuleEditorProps = {
   rule: RecurringRuleRecord;
   /** The rule's kind and wallets, as the list shows them. */
@@ -40,7 +43,25 @@ type RecurringRuleEditorProps = {
   toastProps: ToastProps;
 };
 
-/** Changes a rule's amount, description and repeat; its future occurrences follow. */
+/** The wallets and category only when changed: an unchanged rule keeps them as they stand. */
+function changedParts(
+  rule: RecurringRuleRecord,
+  wallets: RuleWallets,
+  category: string,
+): RecurringChanges {
+  const changes: RecurringChanges = {};
+  if (wallets.walletId !== String(rule.walletId)) changes.walletId = wallets.walletId;
+  if (rule.type === TRANSFER && wallets.toWalletId !== String(rule.toWalletId ?? "")) {
+    changes.toWalletId = wallets.toWalletId;
+  }
+  if (rule.type === "expense" && category !== (rule.category ?? "")) changes.category = category;
+  return changes;
+}
+
+/**
+ * Changes a rule's amount, wallets, category, repeat and description; its future occurrences
+ * follow.
+ */
 export function RecurringRuleEditor({
   rule,
   title,
@@ -58,6 +79,11 @@ export function RecurringRuleEditor({
   const [amountText, setAmountText] = useState(() => plainDecimal(rule.amount));
   const [description, setDescription] = useState(rule.description ?? "");
   const [repeat, setRepeat] = useState<RepeatForm>(() => repeatFormOf(rule, new Date()));
+  const [wallets, setWallets] = useState<RuleWallets>(() => ({
+    walletId: String(rule.walletId),
+    toWalletId: String(rule.toWalletId ?? ""),
+  }));
+  const [category, setCategory] = useState(rule.category ?? "");
 
   const submit = () => {
     const amount = readAmount(amountText);
@@ -70,7 +96,15 @@ export function RecurringRuleEditor({
       });
       return;
     }
-    onSave({ amount, description, ...repeatRule });
+    if (!wallets.walletId || (rule.type === TRANSFER && !wallets.toWalletId)) {
+      showModal({
+        variant: "warning",
+        title: "Missing Fields",
+        message: "Choose the wallet the money leaves and the one it goes to.",
+      });
+      return;
+    }
+    onSave({ amount, description, ...repeatRule, ...changedParts(rule, wallets, category) });
   };
 
   const PauseIcon = rule.paused ? Play : Pause;
@@ -100,6 +134,12 @@ export function RecurringRuleEditor({
           onChangeText={(text) => setAmountText(filterAmountInput(text))}
         />
       </FormSection>
+      {rule.type === "expense" ? (
+        <FormSection label="Category">
+          <CategoryChips value={category} onSelect={setCategory} />
+        </FormSection>
+      ) : null}
+      <RuleWalletFields type={rule.type} value={wallets} onChange={setWallets} />
       <FormSection label="Repeat">
         <RepeatField
           value={repeat}

@@ -5,7 +5,7 @@ import type { Duplex } from "node:stream";
 
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from "fastify";
 import Fastify, { LogController } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
 import { sql } from "kysely";
@@ -416,11 +416,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
         scope.addHook("preHandler", refuseNulInPath);
-        // A callback hook: most requests pass it without a promise.
-        scope.addHook("preHandler", (request, _reply, done) => {
+        // On the list reads only, and a callback hook: after a user's first read of the day
+        // it answers at once, without a promise.
+        const beforeList: preHandlerHookHandler = (request, _reply, done) => {
           const user = request.authUser;
-          const route = request.routeOptions.url?.slice(config.apiPrefix.length);
-          if (request.method !== "GET" || !user || route === undefined || !LISTS.has(route)) {
+          if (!user || recurring.checkedToday(user.id)) {
             done();
             return;
           }
@@ -433,6 +433,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
               request.authUser = { ...user, currency: state.currency, dataVersion: state.version };
             })
             .then(() => done(), done);
+        };
+        scope.addHook("onRoute", (route) => {
+          if (route.method !== "GET" || !LISTS.has(route.url.slice(config.apiPrefix.length)))
+            return;
+          const own = route.preHandler ?? [];
+          route.preHandler = [...(Array.isArray(own) ? own : [own]), beforeList];
         });
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);

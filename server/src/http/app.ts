@@ -30,7 +30,7 @@ import { createAccessTokens, createRefreshTokens } from "../auth/tokens";
 import { createBackground } from "../common/background";
 import type { Config } from "../common/config";
 import { isOriginAllowed } from "../common/config";
-import { localDay } from "../common/time";
+import { dayKeeper } from "../common/time";
 import type { RatesTable } from "../currency/rates";
 import { loadRates } from "../currency/rates";
 import type { Db } from "../db/database";
@@ -224,6 +224,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       }
     : null;
   const nowMs = () => now().getTime();
+  const dayOf = dayKeeper(config.appTimezone);
+  const today = () => dayOf(nowMs());
   const rates = deps.rates ?? loadRates(config.ratesFile);
   const db = await openAppDatabase(config);
 
@@ -302,7 +304,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     db,
     zone: config.appTimezone,
     now,
-    today: () => localDay(nowMs(), config.appTimezone),
+    today,
     everyMs: OCCURRENCES_EVERY_MS,
     onError: (error, userId) =>
       app.log.warn({ err: error, userId }, "making recurring occurrences failed"),
@@ -350,6 +352,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     db,
     mailer: deps.mailer ?? createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir }),
     now,
+    today,
     rates,
     passwords: deps.passwords ?? createPasswordHasher(config.passwordHashCost),
     accessTokens: createAccessTokens(secret, config.accessTokenTtlSeconds, now),

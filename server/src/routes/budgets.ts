@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
-import { localDay } from "../common/time";
 import type { Db } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
@@ -25,7 +24,7 @@ const DUPLICATE = "A budget for this category already exists for this wallet";
 export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const thisMonth = () => monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
+  const thisMonth = () => monthOf(ctx.today());
 
   /** One budget with this calendar month's spending, else 404. */
   const oneBudget = async (
@@ -50,7 +49,7 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const filter = typeof walletId === "string" ? walletId : "";
     // No id holds a NUL character, which PostgreSQL cannot even compare: it names no wallet.
     if (filter.includes("\0")) throw notFound("Wallet not found");
-    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
     const tagOf = tagsOf(user.id, today, filter);
     if (tagAnswer(request, reply, tagOf(known))) {

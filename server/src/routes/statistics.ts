@@ -1,7 +1,6 @@
 import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
-import { localDay } from "../common/time";
 import type { AppContext } from "../http/context";
 import { tagAnswer, tagsOf } from "../http/etag";
 import { JSON_TYPE } from "../http/serialize";
@@ -14,7 +13,7 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
   app.get<{ Params: { period: string } }>("/transactions/stats/:period", async (request, reply) => {
     const user = currentUser(request);
     const period = oneOf("period", request.params.period, STATS_PERIODS);
-    const today = localDay(ctx.now().getTime(), zone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
     const tagOf = tagsOf(user.id, today, period);
     if (tagAnswer(request, reply, tagOf(known))) return reply.code(304).send();

@@ -109,7 +109,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request, reply) => {
     const user = currentUser(request);
     const limit = listLimit(request.query.limit);
-    const today = localDay(ctx.now().getTime(), zone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
     const tagOf = tagsOf(user.id, today, limit);
     if (tagAnswer(request, reply, tagOf(known))) return reply.code(304).send();

@@ -2,7 +2,6 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
-import { localDay } from "../common/time";
 import type { WalletRow } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { ok } from "../http/errors";
@@ -29,7 +28,7 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get("/wallets", async (request, reply) => {
     const user = currentUser(request);
-    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
     const tagOf = tagsOf(user.id, today);
     if (tagAnswer(request, reply, tagOf(known))) return reply.code(304).send();

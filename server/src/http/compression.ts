@@ -69,8 +69,11 @@ export function varyOn(reply: FastifyReply, field: string): void {
     return;
   }
   const listed = Array.isArray(vary) ? vary.join(", ") : String(vary);
-  const names = listed.split(",").map((name) => name.trim().toLowerCase());
-  if (names.includes(field.toLowerCase()) || names.includes("*")) return;
+  const wanted = field.toLowerCase();
+  for (const name of listed.split(",")) {
+    const listedName = name.trim().toLowerCase();
+    if (listedName === wanted || listedName === "*") return;
+  }
   reply.header("vary", listed ? `${listed}, ${field}` : field);
 }
 

@@ -1,7 +1,15 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 
-import { addMonths, localDay, mondayOf, parseIsoInstant, startOfDay, zonedInstant } from "./time";
+import {
+  addMonths,
+  dayKeeper,
+  localDay,
+  mondayOf,
+  parseIsoInstant,
+  startOfDay,
+  zonedInstant,
+} from "./time";
 import { statsBuckets } from "../ledger/periods";
 
 const iso = (instant: number | null) => (instant === null ? null : new Date(instant).toISOString());
@@ -22,6 +30,30 @@ describe("zone arithmetic", () => {
       assert.equal(iso(start), expected, `${day} ${zone}`);
       assert.equal(localDay(start, zone), day);
       assert.notEqual(localDay(start - 1, zone), day);
+    }
+  });
+
+  test("a kept day is the day of every instant read, across midnights, jumps and a clock set back", () => {
+    const spans: [string, string][] = [
+      ["America/New_York", "2026-03-07T12:00:00Z"], // spring forward
+      ["America/New_York", "2026-10-31T12:00:00Z"], // fall back
+      ["America/Santiago", "2026-09-05T12:00:00Z"], // midnight skipped
+      ["Asia/Kolkata", "2026-03-17T12:00:00Z"],
+      ["Pacific/Apia", "2011-12-28T12:00:00Z"], // a whole day skipped
+      ["UTC", "2026-12-31T12:00:00Z"],
+    ];
+    const STEP_MS = 7 * 60_000 + 13_000;
+    for (const [zone, from] of spans) {
+      const start = Date.parse(from);
+      const end = start + 3 * 86_400_000;
+      const instants: number[] = [];
+      for (let at = start; at < end; at += STEP_MS) instants.push(at);
+      // Forward, then back in time, then forward again from the start.
+      const reads = [...instants, ...[...instants].reverse(), ...instants];
+      const today = dayKeeper(zone);
+      for (const at of reads) {
+        assert.equal(today(at), localDay(at, zone), `${zone} ${new Date(at).toISOString()}`);
+      }
     }
   });
 

@@ -74,6 +74,25 @@ export function localDay(instant: number, zone: string): string {
 }
 
 /**
+ * `localDay` of a clock read again and again: the day is worked out once and kept while the
+ * instants stay within it, so a clock set back or forward works it out anew.
+ */
+export function dayKeeper(zone: string): (instant: number) => string {
+  let from = 0;
+  let to = 0;
+  let day = "";
+  return (instant) => {
+    if (instant >= from && instant < to) return day;
+    day = localDay(instant, zone);
+    from = startOfDay(day, zone);
+    to = startOfDay(addDays(day, 1), zone);
+    // A zone whose day these bounds do not fit is worked out on every call.
+    if (instant < from || instant >= to || localDay(to - 1, zone) !== day) to = from;
+    return day;
+  };
+}
+
+/**
  * The instant at which the given wall-clock time happens in `zone`; the earlier one when the
  * time happens twice. A time skipped by a forward jump is read with the offset before the
  * jump, so a skipped midnight resolves to the instant of the jump.

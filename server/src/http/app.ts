@@ -5,7 +5,7 @@ import type { Duplex } from "node:stream";
 
 import cors from "@fastify/cors";
 import multipart from "@fastify/multipart";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from "fastify";
 import Fastify, { LogController } from "fastify";
 import type { JWTVerifyGetKey } from "jose";
 import { sql } from "kysely";
@@ -30,7 +30,7 @@ import { createAccessTokens, createRefreshTokens } from "../auth/tokens";
 import { createBackground } from "../common/background";
 import type { Config } from "../common/config";
 import { isOriginAllowed } from "../common/config";
-import { localDay } from "../common/time";
+import { dayKeeper } from "../common/time";
 import type { RatesTable } from "../currency/rates";
 import { loadRates } from "../currency/rates";
 import type { Db } from "../db/database";
@@ -224,6 +224,8 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       }
     : null;
   const nowMs = () => now().getTime();
+  const dayOf = dayKeeper(config.appTimezone);
+  const today = () => dayOf(nowMs());
   const rates = deps.rates ?? loadRates(config.ratesFile);
   const db = await openAppDatabase(config);
 
@@ -302,7 +304,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     db,
     zone: config.appTimezone,
     now,
-    today: () => localDay(nowMs(), config.appTimezone),
+    today,
     everyMs: OCCURRENCES_EVERY_MS,
     onError: (error, userId) =>
       app.log.warn({ err: error, userId }, "making recurring occurrences failed"),
@@ -350,6 +352,7 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
     db,
     mailer: deps.mailer ?? createMailer({ smtpUrl: config.smtpUrl, dataDir: config.dataDir }),
     now,
+    today,
     rates,
     passwords: deps.passwords ?? createPasswordHasher(config.passwordHashCost),
     accessTokens: createAccessTokens(secret, config.accessTokenTtlSeconds, now),
@@ -416,11 +419,11 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
       await api.register(async (scope) => {
         scope.addHook("onRequest", authenticate(ctx));
         scope.addHook("preHandler", refuseNulInPath);
-        // A callback hook: most requests pass it without a promise.
-        scope.addHook("preHandler", (request, _reply, done) => {
+        // On the list reads only, and a callback hook: after a user's first read of the day
+        // it answers at once, without a promise.
+        const beforeList: preHandlerHookHandler = (request, _reply, done) => {
           const user = request.authUser;
-          const route = request.routeOptions.url?.slice(config.apiPrefix.length);
-          if (request.method !== "GET" || !user || route === undefined || !LISTS.has(route)) {
+          if (!user || recurring.checkedToday(user.id)) {
             done();
             return;
           }
@@ -433,6 +436,12 @@ export async function buildApp(config: Config, deps: AppDeps = {}): Promise<Fast
               request.authUser = { ...user, currency: state.currency, dataVersion: state.version };
             })
             .then(() => done(), done);
+        };
+        scope.addHook("onRoute", (route) => {
+          if (route.method !== "GET" || !LISTS.has(route.url.slice(config.apiPrefix.length)))
+            return;
+          const own = route.preHandler ?? [];
+          route.preHandler = [...(Array.isArray(own) ? own : [own]), beforeList];
         });
         registerUserRoutes(scope, ctx);
         registerWalletRoutes(scope, ctx);

@@ -64,9 +64,16 @@ export function chooseEncoding(header: string | undefined): Encoding | undefined
 /** Adds `field` to the answer's Vary unless it is listed there already. */
 export function varyOn(reply: FastifyReply, field: string): void {
   const vary = reply.getHeader("vary");
-  const listed = Array.isArray(vary) ? vary.join(", ") : vary === undefined ? "" : String(vary);
-  const names = listed.split(",").map((name) => name.trim().toLowerCase());
-  if (names.includes(field.toLowerCase()) || names.includes("*")) return;
+  if (vary === undefined) {
+    reply.header("vary", field);
+    return;
+  }
+  const listed = Array.isArray(vary) ? vary.join(", ") : String(vary);
+  const wanted = field.toLowerCase();
+  for (const name of listed.split(",")) {
+    const listedName = name.trim().toLowerCase();
+    if (listedName === wanted || listedName === "*") return;
+  }
   reply.header("vary", listed ? `${listed}, ${field}` : field);
 }
 

@@ -18,6 +18,8 @@ export type AppContext = {
   db: Db;
   mailer: Mailer;
   now: Clock;
+  /** The day of `now` in the app's time zone. */
+  today: () => string;
   rates: RatesTable;
   passwords: PasswordHasher;
   accessTokens: AccessTokens;

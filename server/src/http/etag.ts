@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { hash } from "node:crypto";
 
 import type { FastifyReply, FastifyRequest } from "fastify";
 
@@ -11,14 +11,36 @@ import type { UserState } from "../ledger/userData";
  * and whatever of the request shapes the answer. Another user's tag never matches, and no raw
  * request text reaches the header.
  */
-export function dataTag(
+function dataTag(
   userId: string,
   user: UserState,
   day: string,
   ...request: (string | number)[]
 ): string {
   const named = JSON.stringify([userId, user.version, user.currency, day, ...request]);
-  return `W/"${createHash("sha256").update(named).digest("base64url").slice(0, 27)}"`;
+  // The one-shot digest: a Hash object costs more than the hashing of so short a text.
+  return `W/"${hash("sha256", named, "base64url").slice(0, 27)}"`;
+}
+
+/**
+ * The tags of one request's answer by the state it was read in: the state the request was
+ * admitted in first (for If-None-Match), then the one the answer was read in, almost always
+ * the same, whose tag is then not hashed again.
+ */
+export function tagsOf(
+  userId: string,
+  day: string,
+  ...request: (string | number)[]
+): (user: UserState) => string {
+  let last: UserState | undefined;
+  let tag = "";
+  return (user) => {
+    if (last?.version !== user.version || last.currency !== user.currency) {
+      tag = dataTag(userId, user, day, ...request);
+      last = user;
+    }
+    return tag;
+  };
 }
 
 function matches(header: string | undefined, tag: string): boolean {

@@ -1,4 +1,4 @@
-import type { FastifyRequest } from "fastify";
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from "fastify";
 
 import { badRequest, notFound } from "./errors";
 import { isoInstant, parseIsoInstant } from "../common/time";
@@ -145,9 +145,18 @@ export function emailAddress(body: Body, key = "email"): string {
  * preHandler hook: a path part holding NUL names no record (PostgreSQL could not even compare
  * it), so it is answered as a missing one.
  */
-export async function refuseNulInPath(request: FastifyRequest): Promise<void> {
+export function refuseNulInPath(
+  request: FastifyRequest,
+  _reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+): void {
+  // A callback hook: an async one costs every request a promise.
   const params = request.params as Record<string, unknown>;
   for (const value of Object.values(params)) {
-    if (typeof value === "string" && value.includes("\u0000")) throw notFound();
+    if (typeof value === "string" && value.includes("\u0000")) {
+      done(notFound());
+      return;
+    }
   }
+  done();
 }

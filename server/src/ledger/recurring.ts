@@ -167,6 +167,8 @@ export async function runAllOccurrences(
 export type OccurrenceRunner = {
   /** Before a read of the user's lists; answers whether it made any. */
   beforeRead(userId: string): Promise<boolean>;
+  /** Whether the user was checked today already, so that `beforeRead` would make nothing. */
+  checkedToday(userId: string): boolean;
   /** Every user's due occurrences (the pass of the timer). */
   runAll(): Promise<void>;
   /** Forgets which users were checked, after the clock moved. */
@@ -202,13 +204,19 @@ export function createOccurrenceRunner(options: {
   const timer = setInterval(() => void runAll(), options.everyMs);
   timer.unref();
 
+  /** Today's day, the users checked on it forgotten when it is a new one. */
+  const checkDay = (): string => {
+    const day = today();
+    if (day !== checkedDay) {
+      checkedDay = day;
+      checked = new Set();
+    }
+    return day;
+  };
+
   return {
     async beforeRead(userId) {
-      const day = today();
-      if (day !== checkedDay) {
-        checkedDay = day;
-        checked = new Set();
-      }
+      const day = checkDay();
       if (checked.has(userId)) return false;
       let made = 0;
       try {
@@ -219,6 +227,10 @@ export function createOccurrenceRunner(options: {
       }
       checked.add(userId);
       return made > 0;
+    },
+    checkedToday(userId) {
+      checkDay();
+      return checked.has(userId);
     },
     runAll,
     reset() {

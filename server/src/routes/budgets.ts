@@ -2,13 +2,12 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
-import { localDay } from "../common/time";
 import type { Db } from "../db/database";
 import { isUniqueViolation } from "../db/errors";
 import type { BudgetRow } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { HttpError, notFound, ok } from "../http/errors";
-import { dataTag, tagAnswer } from "../http/etag";
+import { tagAnswer, tagsOf } from "../http/etag";
 import { budgetJson, JSON_TYPE } from "../http/serialize";
 import { objectBody, oneOf, requiredAmount, requiredText } from "../http/validate";
 import { EXPENSE_CATEGORIES } from "../ledger/categories";
@@ -25,7 +24,7 @@ const DUPLICATE = "A budget for this category already exists for this wallet";
 export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
 
-  const thisMonth = () => monthOf(localDay(ctx.now().getTime(), ctx.config.appTimezone));
+  const thisMonth = () => monthOf(ctx.today());
 
   /** One budget with this calendar month's spending, else 404. */
   const oneBudget = async (
@@ -50,9 +49,10 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
     const filter = typeof walletId === "string" ? walletId : "";
     // No id holds a NUL character, which PostgreSQL cannot even compare: it names no wallet.
     if (filter.includes("\0")) throw notFound("Wallet not found");
-    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(user.id, known, today, filter))) {
+    const tagOf = tagsOf(user.id, today, filter);
+    if (tagAnswer(request, reply, tagOf(known))) {
       // "*" matches any tag, so the wallet it filters on must be known to be the user's first.
       const wallet = ownWallet.compiled(db, { userId: user.id, walletId: filter });
       if (filter !== "" && (await db.executeQuery(wallet)).rows.length === 0) {
@@ -66,7 +66,7 @@ export function registerBudgetRoutes(app: FastifyInstance, ctx: AppContext): voi
       ...thisMonth(),
       known,
     });
-    reply.header("etag", dataTag(user.id, answer.user, today, filter));
+    reply.header("etag", tagOf(answer.user));
     return reply.type(JSON_TYPE).send(answer.body);
   });
 

@@ -3,7 +3,7 @@ import type { Transaction } from "kysely";
 
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
-import { addDays, localDay } from "../common/time";
+import { addDays } from "../common/time";
 import { forUpdate } from "../db/database";
 import type { Database, RecurringRuleRow } from "../db/schema";
 import type { AppContext } from "../http/context";
@@ -221,7 +221,7 @@ async function ownedRule(
 export function registerRecurringRoutes(app: FastifyInstance, ctx: AppContext): void {
   const { db } = ctx;
   const zone = ctx.config.appTimezone;
-  const today = () => localDay(ctx.now().getTime(), zone);
+  const { today } = ctx;
   const currencyOf = async (userId: string) => (await readUserState(db, userId)).currency;
 
   /** Checks the rule's wallets, stores it with its next day and makes what is due at once. */

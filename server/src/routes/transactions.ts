@@ -9,7 +9,7 @@ import { insertTransactionAtOnce } from "../db/postgresWrites";
 import type { TransactionRow } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { badRequest, notFound, ok } from "../http/errors";
-import { dataTag, tagAnswer } from "../http/etag";
+import { tagAnswer, tagsOf } from "../http/etag";
 import type { ListedTransaction } from "../http/serialize";
 import {
   JSON_TYPE,
@@ -109,16 +109,16 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
   app.get<{ Querystring: { limit?: unknown } }>("/transactions", async (request, reply) => {
     const user = currentUser(request);
     const limit = listLimit(request.query.limit);
-    const today = localDay(ctx.now().getTime(), zone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(user.id, known, today, limit)))
-      return reply.code(304).send();
+    const tagOf = tagsOf(user.id, today, limit);
+    if (tagAnswer(request, reply, tagOf(known))) return reply.code(304).send();
     // The answer as JSON from the database (on SQLite, from a read thread), its amounts scaled
     // for the currency the request was admitted in; a switch since then takes the general path.
     const scale = 10 ** minorDigits(user.currency);
     const written = await ctx.work.latest({ userId: user.id, limit, scale });
     if (written.user.currency === user.currency) {
-      reply.header("etag", dataTag(user.id, written.user, today, limit));
+      reply.header("etag", tagOf(written.user));
       return reply.type(JSON_TYPE).send(written.body);
     }
     const {
@@ -130,7 +130,7 @@ export function registerTransactionRoutes(app: FastifyInstance, ctx: AppContext)
       [latestTransactions.compiled(db, { userId: user.id, limit })],
       known,
     );
-    reply.header("etag", dataTag(user.id, state, today, limit));
+    reply.header("etag", tagOf(state));
     const listed = rows.map((row) => Object.values(row) as ListedTransaction);
     return ok(listedTransactionsJson(listed, user.id, state.currency));
   });

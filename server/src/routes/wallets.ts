@@ -2,11 +2,10 @@ import type { FastifyInstance } from "fastify";
 
 import { currentUser } from "../auth/authenticate";
 import { newId } from "../common/ids";
-import { localDay } from "../common/time";
 import type { WalletRow } from "../db/schema";
 import type { AppContext } from "../http/context";
 import { ok } from "../http/errors";
-import { dataTag, tagAnswer } from "../http/etag";
+import { tagAnswer, tagsOf } from "../http/etag";
 import { walletJson, JSON_TYPE } from "../http/serialize";
 import {
   nullableText,
@@ -29,11 +28,12 @@ export function registerWalletRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   app.get("/wallets", async (request, reply) => {
     const user = currentUser(request);
-    const today = localDay(ctx.now().getTime(), ctx.config.appTimezone);
+    const today = ctx.today();
     const known = { version: user.dataVersion, currency: user.currency };
-    if (tagAnswer(request, reply, dataTag(user.id, known, today))) return reply.code(304).send();
+    const tagOf = tagsOf(user.id, today);
+    if (tagAnswer(request, reply, tagOf(known))) return reply.code(304).send();
     const answer = await ctx.work.wallets({ userId: user.id, known });
-    reply.header("etag", dataTag(user.id, answer.user, today));
+    reply.header("etag", tagOf(answer.user));
     return reply.type(JSON_TYPE).send(answer.body);
   });
 

@@ -229,7 +229,15 @@ function threadGroup(size: number, settings: WorkSettings) {
     });
   };
   return {
-    run: (name: TaskName, args: unknown): Promise<Result> => onThreads(1)[0](name, args),
+    // The frequent reads' path: the least busy thread (the first of equals, as above), with
+    // no copy of the list.
+    run(name: TaskName, args: unknown): Promise<Result> {
+      const thread = threads.reduce((best, candidate) =>
+        candidate.pending.size < best.pending.size ? candidate : best,
+      );
+      next += 1;
+      return thread.run(next, name, args);
+    },
     onThreads,
     close: () => Promise.all(threads.map((thread) => thread.close())),
   };

@@ -1,4 +1,10 @@
-import { apiClient, type ApiError, isApiError, setSessionExpiredHandler } from "./apiClient";
+import {
+  answeredAhead,
+  apiClient,
+  type ApiError,
+  isApiError,
+  setSessionExpiredHandler,
+} from "./apiClient";
 import { clearResponseCache, RESPONSE_CACHE_SIZE, STARTED_AHEAD_FRESH_MS } from "./responseCache";
 import { deferred, type FetchCall, flush, json, mockFetch, text } from "./testing/mockFetch";
 import { seedSession, storedSession } from "./testing/session";
@@ -387,6 +393,25 @@ describe("requests started ahead", () => {
     await seedSession({ access: "old-access", refresh: "old-refresh" }, USER);
     await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: [2] } });
     expect(server.callsTo("GET /wallets")).toHaveLength(2);
+  });
+
+  test("an answer started ahead reads at once only while it is in, fresh and successful", async () => {
+    const answer = deferred<Response>();
+    mockFetch()
+      .on("GET /wallets", () => answer.promise)
+      .on("GET /budgets", json(500, { detail: "boom" }));
+    apiClient.startAhead("/wallets");
+    apiClient.startAhead("/budgets");
+    expect(answeredAhead("/wallets")).toBeUndefined();
+    answer.resolve(json(200, { data: [1] }));
+    await flush(30);
+    expect(answeredAhead("/wallets")).toEqual({ data: { data: [1] } });
+    expect(answeredAhead("/budgets")).toBeUndefined();
+    expect(answeredAhead("/transactions")).toBeUndefined();
+
+    const now = Date.now();
+    jest.spyOn(Date, "now").mockReturnValue(now + STARTED_AHEAD_FRESH_MS);
+    expect(answeredAhead("/wallets")).toBeUndefined();
   });
 
   test("a failed answer is not shared: the screen's GET asks again", async () => {

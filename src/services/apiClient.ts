@@ -6,6 +6,7 @@ import {
   keepResponse,
   keepStartedAhead,
   startedAheadAnswer,
+  startedAheadValue,
   tokenOwner,
 } from "./responseCache";
 import { clearTokens, getAccessToken, getRefreshToken, storeTokens } from "./tokenStore";
@@ -210,6 +211,11 @@ async function request(
 function change(method: Method, path: string, body: unknown): Promise<ApiResponse> {
   dropStartedAhead();
   return request(method, path, body, false);
+}
+
+/** The answer of GET `path` started ahead, when it is fresh and already in; else undefined. */
+export function answeredAhead(path: string): ApiResponse | undefined {
+  return (startedAheadValue(path) as { answered: ApiResponse } | undefined)?.answered;
 }
 
 export const apiClient = {

@@ -79,23 +79,38 @@ export function keepResponse(user: string | null, path: string, entry: CachedRes
 // check runs). A screen's GET of the same path shares the answer while it is fresh; a change
 // sent to the server or a sign-out drops them.
 export const STARTED_AHEAD_FRESH_MS = 5000;
-const startedAhead = new Map<string, { at: number; answer: Promise<unknown> }>();
+type StartedAhead = { at: number; answer: Promise<unknown>; value?: { answered: unknown } };
+const startedAhead = new Map<string, StartedAhead>();
 
 export function keepStartedAhead(path: string, answer: Promise<unknown>): void {
-  const entry = { at: Date.now(), answer };
+  const entry: StartedAhead = { at: Date.now(), answer };
   startedAhead.set(path, entry);
+  // Kept beside the promise, so a screen's first draw can read it without waiting a turn.
+  answer.then(
+    (answered) => (entry.value = { answered }),
+    () => undefined,
+  );
   // A failed answer is never shared: the screen's own GET tries again.
   answer.catch(() => {
     if (startedAhead.get(path) === entry) startedAhead.delete(path);
   });
 }
 
-/** The answer started ahead for `path`, while it is fresh. */
-export function startedAheadAnswer(path: string): Promise<unknown> | undefined {
+function freshStartedAhead(path: string): StartedAhead | undefined {
   const entry = startedAhead.get(path);
-  if (entry && Date.now() - entry.at < STARTED_AHEAD_FRESH_MS) return entry.answer;
+  if (entry && Date.now() - entry.at < STARTED_AHEAD_FRESH_MS) return entry;
   startedAhead.delete(path);
   return undefined;
+}
+
+/** The answer started ahead for `path`, while it is fresh. */
+export function startedAheadAnswer(path: string): Promise<unknown> | undefined {
+  return freshStartedAhead(path)?.answer;
+}
+
+/** The successful answer started ahead for `path`, when it is fresh and already in. */
+export function startedAheadValue(path: string): { answered: unknown } | undefined {
+  return freshStartedAhead(path)?.value;
 }
 
 export function dropStartedAhead(): void {

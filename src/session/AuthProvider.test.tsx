@@ -2,7 +2,7 @@ import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
 import { apiClient } from "@/services/apiClient";
-import { deferred, json, mockFetch } from "@/services/testing/mockFetch";
+import { deferred, flush, json, mockFetch } from "@/services/testing/mockFetch";
 import { seedSession, storedSession } from "@/services/testing/session";
 
 import { AuthProvider, useAuth, useSessionStatus } from "./AuthProvider";
@@ -92,7 +92,7 @@ describe("start-up check", () => {
 });
 
 describe("requests started beside the start-up check", () => {
-  const withStart = (onStoredToken: () => void) =>
+  const withStart = (onStoredToken: () => Promise<void> | void) =>
     function Wrapper({ children }: { children: ReactNode }) {
       return <AuthProvider onStoredToken={onStoredToken}>{children}</AuthProvider>;
     };
@@ -108,6 +108,25 @@ describe("requests started beside the start-up check", () => {
     answer.resolve(json(200, { data: WIRE_USER }));
     await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)"));
   });
+
+  test.each(["resolves", "rejects"])(
+    "the checked session opens the tabs once the first view's promise settles (it %s)",
+    async (outcome) => {
+      await seedSession({ access: "access", refresh: "refresh" });
+      mockFetch().on("GET /users/me", json(200, { data: WIRE_USER }));
+      const firstView = deferred<void>();
+      const { result } = renderHook(() => useAuth(), {
+        wrapper: withStart(() => firstView.promise),
+      });
+      await waitFor(() => expect(result.current.user).not.toBeNull());
+      await flush(30);
+      expect(mockRouter.replace).not.toHaveBeenCalled();
+      if (outcome === "resolves") firstView.resolve();
+      else firstView.reject(new Error("boom"));
+      await waitFor(() => expect(mockRouter.replace).toHaveBeenCalledWith("/(tabs)"));
+      expect((await storedSession()).access).toBe("access");
+    },
+  );
 
   test("never start without a stored token", async () => {
     await seedSession({});

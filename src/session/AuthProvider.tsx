@@ -40,8 +40,11 @@ export type AuthValue = {
 
 type AuthProviderProps = {
   children: ReactNode;
-  /** Called at start when a stored token is found, before the user check answers. */
-  onStoredToken?: () => void;
+  /**
+   * Called at start when a stored token is found, before the user check answers. When it
+   * returns a promise, the checked session opens the tabs once that settles too.
+   */
+  onStoredToken?: () => Promise<void> | void;
 };
 
 /** Where the session stands, for the navigator's guards: known only once the start-up check ends. */
@@ -126,8 +129,9 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
           return;
         }
         // The first view's requests go out beside the user check rather than after it.
-        onStoredTokenRef.current?.();
+        const firstView = onStoredTokenRef.current?.();
         await loadUser();
+        await firstView?.catch(() => undefined);
         setChecked(true);
         replace(TABS);
       } catch (error) {

@@ -11,10 +11,11 @@ import { ThemeProvider } from "@/ui/ThemeProvider";
 import { StackLayout } from "./StackLayout";
 import { preloadTabs } from "./tabScreens";
 
-// A stored session starts the home page's code and requests beside the user check.
-function onStoredToken() {
+// A stored session starts the home page's code and requests beside the user check; the tabs
+// open once those answers are in (briefly bounded), so home draws its rows in its first pass.
+function onStoredToken(): Promise<void> {
   preloadTabs();
-  startHomeRequests();
+  return startHomeRequests();
 }
 
 export function RootLayout() {

@@ -1,5 +1,6 @@
 import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
 import { apiClient } from "@/services/apiClient";
+import { dropStartedAhead, keepStartedAhead } from "@/services/responseCache";
 import { act, fireEvent, render, screen } from "@/test-utils";
 import { blur, focus, resetScreenFocus } from "@/testing/screenFocus";
 import { TransactionRowSkeleton } from "@/ui/TransactionRowSkeleton";
@@ -131,6 +132,46 @@ describe("Home loads", () => {
       expect(screen.queryByText(/Failed to load/)).toBeNull();
     },
   );
+
+  describe("with the requests started at start-up", () => {
+    afterEach(dropStartedAhead);
+
+    async function answeredAhead(paths: string[]) {
+      const payloads: Record<string, unknown> = {
+        "/transactions?limit=30": [wireTransaction("Early lunch")],
+        "/wallets": [wireWallet("Main", 50)],
+      };
+      for (const path of paths) {
+        keepStartedAhead(path, Promise.resolve({ data: { data: payloads[path] } }));
+      }
+      await act(async () => {});
+    }
+
+    test("both in before the first draw: it shows the rows, and that focus reads them once", async () => {
+      await answeredAhead(["/transactions?limit=30", "/wallets"]);
+      renderHome();
+      expect(screen.getByText("Early lunch · Main")).toBeOnTheScreen();
+      expect(screen.UNSAFE_queryAllByType(TransactionRowSkeleton)).toHaveLength(0);
+
+      focus();
+      // Only the card's own wallet request and the upcoming list go out.
+      expect(pending.map((p) => p.path).sort()).toEqual(["/recurring/upcoming?days=7", "/wallets"]);
+      pending = [];
+      blur();
+      focus();
+      await answer(takeFocusRequests(), "Late lunch", "Main", 50);
+      expect(screen.getByText("Late lunch · Main")).toBeOnTheScreen();
+    });
+
+    test("one still on its way: the placeholder, then the screen's own load", async () => {
+      await answeredAhead(["/wallets"]);
+      renderHome();
+      expect(screen.UNSAFE_queryAllByType(TransactionRowSkeleton)).toHaveLength(5);
+      focus();
+      await answer(takeFocusRequests(), "Lunch", "Main", 50);
+      expect(screen.getByText("Lunch · Main")).toBeOnTheScreen();
+    });
+  });
 
   test("a failed transactions request empties the list even when the wallets answer", async () => {
     renderHome();

@@ -1,15 +1,14 @@
 import { useFocusEffect, useRouter } from "expo-router";
 import { Plus } from "phosphor-react-native/src/icons/Plus";
-import { useCallback, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { StyleSheet, TouchableOpacity, View } from "react-native";
 
 import { useBalanceVisibility } from "@/holders/BalanceVisibilityProvider";
-import { apiClient, payloadOf } from "@/services/apiClient";
-import { mapTransaction, type TransactionRecord, type UpcomingRecord } from "@/services/records";
+import { apiClient } from "@/services/apiClient";
+import type { TransactionRecord, UpcomingRecord } from "@/services/records";
 import { fetchUpcoming } from "@/services/recurringService";
 import { TransactionList } from "@/transactions/TransactionList";
 import type { WalletNames } from "@/transactions/transactionRow";
-import { walletNamesOf } from "@/transactions/walletNames";
 import { AppModal } from "@/ui/AppModal";
 import { spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { ScreenWrapper } from "@/ui/ScreenWrapper";
@@ -21,7 +20,13 @@ import { useToast } from "@/ui/useToast";
 
 import { HomeCard } from "./HomeCard";
 import { HomeHeader } from "./HomeHeader";
-import { RECENT_ROWS, RECENT_TRANSACTIONS_PATH, WALLETS_PATH } from "./homeRequests";
+import {
+  answeredHomeLists,
+  RECENT_ROWS,
+  RECENT_TRANSACTIONS_PATH,
+  readHomeLists,
+  WALLETS_PATH,
+} from "./homeRequests";
 import { UpcomingList } from "./UpcomingList";
 
 const EMPTY_NAMES: WalletNames = {};
@@ -38,10 +43,6 @@ const ADD_BUTTON_OFFSET = spacingY._20;
 // The last row scrolls clear of the add button, with a gap as wide as the button's offset.
 const LIST_BOTTOM_SPACE = ADD_BUTTON_OFFSET + ADD_BUTTON_SIZE + spacingY._20;
 
-function listOf(payload: unknown): unknown[] {
-  return Array.isArray(payload) ? payload : [];
-}
-
 /** Home tab: greeting, balance card and recent transactions, fresh on every focus. */
 export function Home() {
   const palette = useColors();
@@ -49,9 +50,17 @@ export function Home() {
   const { hidden, toggleHidden } = useBalanceVisibility();
   const { showModal, modalProps } = useModal();
   const { showToast, toastProps } = useToast();
-  const [transactions, setTransactions] = useState<TransactionRecord[]>([]);
-  const [walletNames, setWalletNames] = useState<WalletNames>(EMPTY_NAMES);
-  const [loading, setLoading] = useState(true);
+  // At a cold open the answers started beside the user check are often in before this draw.
+  const [answered] = useState(answeredHomeLists);
+  const [transactions, setTransactions] = useState<TransactionRecord[]>(
+    () => answered?.transactions ?? [],
+  );
+  const [walletNames, setWalletNames] = useState<WalletNames>(
+    () => answered?.walletNames ?? EMPTY_NAMES,
+  );
+  const [loading, setLoading] = useState(answered === null);
+  // Those answers are the first focus's load: it need not read them a second time.
+  const firstLoadDone = useRef(answered !== null);
   const [upcoming, setUpcoming] = useState<UpcomingRecord[]>(NO_UPCOMING);
   const [today, setToday] = useState(() => new Date());
   const runs = useLatestRun();
@@ -68,8 +77,9 @@ export function Home() {
       try {
         if (transactionsAnswer.status === "rejected") throw transactionsAnswer.reason;
         if (walletsAnswer.status === "rejected") throw walletsAnswer.reason;
-        setTransactions(listOf(payloadOf(transactionsAnswer.value)).map(mapTransaction));
-        setWalletNames(walletNamesOf(listOf(payloadOf(walletsAnswer.value))));
+        const lists = readHomeLists(transactionsAnswer.value, walletsAnswer.value);
+        setTransactions(lists.transactions);
+        setWalletNames(lists.walletNames);
       } catch {
         setTransactions([]);
         showToast({ message: "Failed to load transactions.", variant: "error" });
@@ -85,8 +95,14 @@ export function Home() {
     async (run: number) => {
       const result = await fetchUpcoming(UPCOMING_DAYS);
       if (!runs.isCurrent(run)) return;
+      const next = result.success ? (result.data ?? []).slice(0, UPCOMING_ROWS) : NO_UPCOMING;
+      // Nothing coming, before and after: no second draw of the screen.
+      if (next.length === 0) {
+        setUpcoming(NO_UPCOMING);
+        return;
+      }
       setToday(new Date());
-      setUpcoming(result.success ? (result.data ?? []).slice(0, UPCOMING_ROWS) : NO_UPCOMING);
+      setUpcoming(next);
     },
     [runs],
   );
@@ -94,7 +110,8 @@ export function Home() {
   useFocusEffect(
     useCallback(() => {
       const run = runs.start();
-      void loadHome(run);
+      if (firstLoadDone.current) firstLoadDone.current = false;
+      else void loadHome(run);
       void loadUpcoming(run);
       return () => runs.dropUnpinned();
     }, [loadHome, loadUpcoming, runs]),

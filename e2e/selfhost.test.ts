@@ -214,6 +214,39 @@ describe("the self-hosted app on one origin", () => {
     await context.close();
   });
 
+  test("a statement picked in the page is imported with no policy violation", async () => {
+    const email = uniqueEmail("selfhost-import");
+    const tokens = await registerViaApi(`${origin}${PREFIX}`, email);
+    const as = apiAs(`${origin}${PREFIX}`, tokens.access_token);
+    await as.post<WireWallet>("/wallets", { name: "Everyday", image: "wallet", amount: 500 });
+    const { context, page } = await newPhonePage(theBrowser());
+    const problems = await watchForProblems(context, page);
+    await signIn(page, origin, email);
+    await page.getByRole("button", { name: "Profile", exact: true }).last().click();
+    await expectTab(page, "Profile");
+    await button(page, "Settings").click();
+    await button(page, "Import transactions").click();
+
+    const chooser = page.waitForEvent("filechooser");
+    await button(page, "Choose file").click();
+    await (
+      await chooser
+    ).setFiles({
+      name: "statement.csv",
+      mimeType: "text/csv",
+      buffer: Buffer.from("Date,Description,Amount\n2026-03-06,Shell Oil 5744,-60.00\n"),
+    });
+    await button(page, "Wallet").click();
+    await button(page, "Everyday ($500)").click();
+    await expectText(page, "Shell Oil 5744", 30_000);
+    await button(page, "Import").click();
+    await expectText(page, "1 transaction imported", 30_000);
+    const wallets = await as.get<WireWallet[]>("/wallets");
+    assert.equal(wallets[0].amount, 440);
+    assertClean(problems);
+    await context.close();
+  });
+
   test("a deep link loads the app for a visitor who is not signed in", async () => {
     const { context, page } = await newPhonePage(theBrowser(), { colorScheme: "light" });
     const problems = await watchForProblems(context, page);

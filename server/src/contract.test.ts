@@ -523,8 +523,10 @@ describe("API contract", () => {
         return asOwner({ wallet: walletId, other: await wallet(), id: await rule(walletId) });
       },
       overrides: ruleOverrides,
-      // The rule is an expense's: it becomes a transfer only with a receiving wallet.
-      excluded: ({ body }) => recurringExcluded(body as Record<string, unknown>),
+      // The rule is an expense's: a body without a type keeps it one, and it becomes a
+      // transfer only with a receiving wallet.
+      excluded: ({ body }) =>
+        recurringExcluded({ type: "expense", ...(body as Record<string, unknown>) }),
     },
     "DELETE /recurring/{id}": {
       prepare: async () => asOwner({ id: await rule(await wallet()) }),

@@ -1,4 +1,4 @@
-import { monthWeeks, shiftMonth, withDay, withTime, wrapStep } from "./calendar";
+import { editorDateText, monthWeeks, shiftMonth, withDay, withTime, wrapStep } from "./calendar";
 
 test("a month grid starts on Sunday and pads both ends", () => {
   // February 2024 starts on a Thursday and has 29 days.
@@ -32,4 +32,8 @@ test.each([
   [10, 1, 60, 11],
 ])("wrapStep(%i, %i, %i) is %i", (value, delta, count, expected) => {
   expect(wrapStep(value, delta, count)).toBe(expected);
+});
+
+test("the date field reads like Tue, Mar 5, 2024", () => {
+  expect(editorDateText(new Date(2024, 2, 5, 9, 30))).toBe("Tue, Mar 5, 2024");
 });

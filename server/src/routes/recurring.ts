@@ -163,15 +163,22 @@ export type RuleJson = {
   created_at: string;
 };
 
-function ruleJson(rule: RecurringRuleRow, currency: string): RuleJson {
+/** The transaction or transfer each occurrence of `rule` makes, as sent. */
+function whatRuleMakes(rule: RecurringRuleRow, currency: string) {
   return {
-    id: rule.id,
     type: rule.type,
     wallet_id: rule.wallet_id,
     to_wallet_id: rule.to_wallet_id,
     amount: fromMinor(Number(rule.amount_minor), currency),
     category: rule.category,
     description: rule.description,
+  };
+}
+
+function ruleJson(rule: RecurringRuleRow, currency: string): RuleJson {
+  return {
+    id: rule.id,
+    ...whatRuleMakes(rule, currency),
     frequency: rule.frequency,
     interval: Number(rule.interval),
     start_date: rule.start_date,
@@ -291,12 +298,7 @@ export function registerRecurringRoutes(app: FastifyInstance, ctx: AppContext): 
       listed.map(({ rule, date }) => ({
         rule_id: rule.id,
         date,
-        type: rule.type,
-        wallet_id: rule.wallet_id,
-        to_wallet_id: rule.to_wallet_id,
-        amount: fromMinor(Number(rule.amount_minor), currency),
-        category: rule.category,
-        description: rule.description,
+        ...whatRuleMakes(rule, currency),
       })),
     );
   });

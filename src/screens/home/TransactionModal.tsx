@@ -6,7 +6,7 @@ import { TRANSFER } from "@/services/records";
 import { DESCRIPTION_MAX_LENGTH } from "@/services/serverLimits";
 import { CategoryChips } from "@/transactions/CategoryChips";
 import { RepeatField } from "@/transactions/RepeatField";
-import { WalletDropdown } from "@/transactions/WalletDropdown";
+import { WalletFields } from "@/transactions/WalletFields";
 import { AppModal } from "@/ui/AppModal";
 import { BackButton } from "@/ui/BackButton";
 import { DateField } from "@/ui/DateField";
@@ -60,25 +60,6 @@ export function TransactionModal() {
     }, DESCRIPTION_SCROLL_DELAY_MS);
   }, []);
 
-  const walletField = (
-    label: string,
-    value: string,
-    onChange: (walletId: string) => void,
-    excludeId?: string,
-  ) => (
-    <FormSection label={label}>
-      <WalletDropdown
-        label={label}
-        wallets={editor.wallets}
-        loaded={editor.walletsLoaded}
-        value={value}
-        symbol={currency.symbol}
-        onChange={onChange}
-        excludeId={excludeId}
-      />
-    </FormSection>
-  );
-
   return (
     <ModalWrapper>
       <View style={styles.container}>
@@ -113,14 +94,15 @@ export function TransactionModal() {
               <CategoryChips value={form.category} onSelect={editor.selectCategory} />
             </FormSection>
           ) : null}
-          {transfer ? (
-            <>
-              {walletField("From wallet", form.walletId, editor.selectWallet)}
-              {walletField("To wallet", form.toWalletId, editor.selectToWallet, form.walletId)}
-            </>
-          ) : (
-            walletField("Wallet", form.walletId, editor.selectWallet)
-          )}
+          <WalletFields
+            transfer={transfer}
+            wallets={editor.wallets}
+            loaded={editor.walletsLoaded}
+            walletId={form.walletId}
+            toWalletId={form.toWalletId}
+            onSelectWallet={editor.selectWallet}
+            onSelectToWallet={editor.selectToWallet}
+          />
           <FormSection label="Date">
             {editor.showDatePicker ? null : (
               <DateField date={form.date} onPress={editor.openDatePicker} />

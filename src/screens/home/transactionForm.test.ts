@@ -1,6 +1,5 @@
 import { scanBannerText } from "./scanBannerText";
 import {
-  editorDateText,
   isFormComplete,
   readTransactionParams,
   showsScanBanner,
@@ -189,8 +188,4 @@ describe("scan banner", () => {
   ])("$params → banner $shown", ({ params, shown }) => {
     expect(showsScanBanner(params)).toBe(shown);
   });
-});
-
-test("the date field reads like Tue, Mar 5, 2024", () => {
-  expect(editorDateText(NOW)).toBe("Tue, Mar 5, 2024");
 });

@@ -128,5 +128,3 @@ export function typeOptions(params: TransactionParams): readonly TypeOption[] {
   if (!isEditMode(params)) return [...transactionTypes, TRANSFER_TYPE];
   return params.type === TRANSFER ? [TRANSFER_TYPE] : transactionTypes;
 }
-
-export { editorDateText } from "@/ui/calendar";

@@ -21,6 +21,7 @@ import {
 } from "@/services/transactionService";
 import { useAuth } from "@/session/AuthProvider";
 import { calendarDay, newRepeatForm, type RepeatForm, repeatRuleOf } from "@/transactions/repeat";
+import { withFromWallet } from "@/transactions/WalletFields";
 import { useModal } from "@/ui/useModal";
 import { useToast } from "@/ui/useToast";
 
@@ -113,12 +114,7 @@ export function useTransactionEditor() {
   }, []);
 
   const selectWallet = useCallback((walletId: string) => {
-    // A transfer never goes back into the wallet it leaves.
-    setForm((current) => ({
-      ...current,
-      walletId,
-      toWalletId: current.toWalletId === walletId ? "" : current.toWalletId,
-    }));
+    setForm((current) => withFromWallet(current, walletId));
   }, []);
 
   const selectToWallet = useCallback((toWalletId: string) => {

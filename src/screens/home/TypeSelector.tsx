@@ -6,6 +6,7 @@ import { StyleSheet, TouchableOpacity, View } from "react-native";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
+import { withAlpha } from "@/ui/withAlpha";
 
 import type { TypeOption } from "./transactionForm";
 
@@ -16,6 +17,7 @@ type TypeSelectorProps = {
 };
 
 const ONE_LINE = { numberOfLines: 1 } as const;
+const SELECTED_TINT = 0.1;
 
 const ICONS = { income: ArrowDown, transfer: ArrowsLeftRight } as const;
 
@@ -42,7 +44,7 @@ export function TypeSelector({ options, value, onSelect }: TypeSelectorProps) {
               styles.button,
               compact && styles.compact,
               selected
-                ? { borderColor: accent, backgroundColor: `${accent}1A` }
+                ? { borderColor: accent, backgroundColor: withAlpha(accent, SELECTED_TINT) }
                 : { borderColor: palette.neutral600, backgroundColor: palette.neutral800 },
             ]}
           >

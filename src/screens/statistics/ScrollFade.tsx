@@ -5,6 +5,7 @@ import { StyleSheet } from "react-native";
 
 import { scale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
+import { withAlpha } from "@/ui/withAlpha";
 
 type ScrollFadeProps = {
   side: "left" | "right";
@@ -19,7 +20,7 @@ type ScrollFadeProps = {
 export function ScrollFade({ side, inset }: ScrollFadeProps) {
   const palette = useColors();
   const card = palette.neutral800;
-  const clear = `${card}00`;
+  const clear = withAlpha(card, 0);
   const left = side === "left";
   const Caret = left ? CaretLeft : CaretRight;
   return (

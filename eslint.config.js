@@ -67,6 +67,15 @@ const SERVER_LAYERS = [
 const ERRORS = `./${SERVER}/http/errors.ts`;
 const HTTP_HELPERS = SERVER_LAYERS.findIndex((layer) => layer.includes(ERRORS));
 
+// The routes are leaves: the app registers them, and nothing else imports one, another route
+// included; what two routes share lives in a layer below them.
+const ROUTES = `./${SERVER}/routes`;
+const routeZone = {
+  target: SERVER_LAYERS.find((layer) => layer.includes(ROUTES)),
+  from: ROUTES,
+  message: "Only http/app.ts imports a route: move what routes share down a layer.",
+};
+
 const serverZones = SERVER_LAYERS.flatMap((layer, index) =>
   layer.flatMap((target) => [
     {
@@ -147,7 +156,10 @@ module.exports = defineConfig([
     files: ["server/src/**/*.ts"],
     ignores: ["server/src/**/*.test.ts", "server/src/testing/**"],
     rules: {
-      "import/no-restricted-paths": ["error", { basePath: ROOT, zones: serverZones }],
+      "import/no-restricted-paths": [
+        "error",
+        { basePath: ROOT, zones: [...serverZones, routeZone] },
+      ],
     },
   },
   {

@@ -9,7 +9,8 @@ import multipart from "@fastify/multipart";
 import Fastify from "fastify";
 import type { FastifyInstance } from "fastify";
 
-import { MAX_UPLOAD_BYTES, registerUploadRoutes } from "./upload";
+import { registerUploadRoutes } from "./upload";
+import { MAX_UPLOAD_BYTES } from "../http/pictures";
 import { startTestServer } from "../testing/harness";
 
 function pngChunk(type: string, data: Buffer): Buffer {

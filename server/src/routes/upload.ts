@@ -8,16 +8,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { clientKey } from "../auth/rateLimit";
 import type { QuotaSettings } from "../common/config";
 import type { Db } from "../db/database";
+import type { ImageFormat } from "../http/pictures";
+import { MAX_UPLOAD_BYTES, sniffImageFormat } from "../http/pictures";
 import { hit, secondsUntil, takeBack } from "../ledger/counters";
-
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 
 const HOUR_MS = 3_600_000;
 // The stored total never expires: its window outlasts any server.
 const FOREVER_MS = 1000 * 365 * 86_400_000;
 const STORED_BYTES_KEY = "upload:stored-bytes";
-
-type ImageFormat = "jpg" | "png" | "webp" | "heic";
 
 const CONTENT_TYPES: Record<ImageFormat, string> = {
   jpg: "image/jpeg",
@@ -28,36 +26,6 @@ const CONTENT_TYPES: Record<ImageFormat, string> = {
 
 const FOLDER = /^[a-z0-9_-]{1,40}$/;
 const STORED_NAME = /^([0-9a-f]{32})\.(jpg|png|webp|heic)$/;
-const HEIF_BRANDS = new Set(["heic", "heix", "hevc", "hevx", "heim", "heis", "hevm", "hevs"]);
-const HEIF_GENERIC_BRANDS = new Set(["mif1", "msf1"]);
-
-/** Recognises the image format from the content itself; names and declared types are ignored. */
-export function sniffImageFormat(bytes: Buffer): ImageFormat | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return "jpg";
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return "png";
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.toString("latin1", 0, 4) === "RIFF" &&
-    bytes.toString("latin1", 8, 12) === "WEBP"
-  ) {
-    return "webp";
-  }
-  if (bytes.length >= 16 && bytes.toString("latin1", 4, 8) === "ftyp") {
-    const boxSize = bytes.readUInt32BE(0);
-    const major = bytes.toString("latin1", 8, 12);
-    if (HEIF_BRANDS.has(major)) return "heic";
-    if (HEIF_GENERIC_BRANDS.has(major) && boxSize >= 16 && boxSize <= bytes.length) {
-      // A generic HEIF container counts only when it lists a HEVC brand (AVIF would not).
-      for (let offset = 16; offset + 4 <= boxSize; offset += 4) {
-        if (HEIF_BRANDS.has(bytes.toString("latin1", offset, offset + 4))) return "heic";
-      }
-    }
-  }
-  return null;
-}
 
 class UploadRefused extends Error {
   constructor(

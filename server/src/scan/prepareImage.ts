@@ -1,6 +1,6 @@
 import sharp from "sharp";
 
-import { sniffImageFormat } from "../routes/upload";
+import { sniffImageFormat } from "../http/pictures";
 
 /** A picture refused before any text is read; `statusCode` is the answer's status. */
 export class PictureRefused extends Error {

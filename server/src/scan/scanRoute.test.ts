@@ -10,7 +10,7 @@ import { registerScanRoute } from "./scanRoute";
 import type { OcrEngine } from "./tesseractPool";
 import { OcrFailure } from "./tesseractPool";
 import { installErrorHandling } from "../http/errors";
-import { MAX_UPLOAD_BYTES } from "../routes/upload";
+import { MAX_UPLOAD_BYTES } from "../http/pictures";
 import type { TestServer } from "../testing/harness";
 import { startTestServer } from "../testing/harness";
 import type { ReceiptPicture } from "../testing/receiptPictures";

@@ -7,9 +7,9 @@ import { PictureRefused } from "./prepareImage";
 import { OcrFailure } from "./tesseractPool";
 import { currentUser } from "../auth/authenticate";
 import { badRequest, HttpError, ok } from "../http/errors";
+import { MAX_UPLOAD_BYTES } from "../http/pictures";
 import { oneOf } from "../http/validate";
 import { fromMinor, toMinor } from "../ledger/money";
-import { MAX_UPLOAD_BYTES } from "../routes/upload";
 
 export const SCAN_METHODS = ["ai", "local"] as const;
 export type ScanMethod = (typeof SCAN_METHODS)[number];

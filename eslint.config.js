@@ -75,6 +75,16 @@ const routeZone = {
   from: ROUTES,
   message: "Only http/app.ts imports a route: move what routes share down a layer.",
 };
+// The receipt scan and the statement reader sit beside the routes; what both use (the category
+// guess) lies below them.
+const readerZones = [
+  ["scan", "statements"],
+  ["statements", "scan"],
+].map(([target, from]) => ({
+  target: `./${SERVER}/${target}`,
+  from: `./${SERVER}/${from}`,
+  message: "The receipt scan and the statement reader share only what lies below them.",
+}));
 
 const serverZones = SERVER_LAYERS.flatMap((layer, index) =>
   layer.flatMap((target) => [
@@ -158,7 +168,7 @@ module.exports = defineConfig([
     rules: {
       "import/no-restricted-paths": [
         "error",
-        { basePath: ROOT, zones: [...serverZones, routeZone] },
+        { basePath: ROOT, zones: [...serverZones, routeZone, ...readerZones] },
       ],
     },
   },

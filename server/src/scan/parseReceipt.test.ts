@@ -4,9 +4,9 @@ import { describe, test } from "node:test";
 import type { OcrLine } from "./parseReceipt";
 import { parseReceipt } from "./parseReceipt";
 import { amountsOf, pricesOf } from "./receiptAmounts";
-import { guessCategory } from "./receiptCategory";
 import { dateOrderOf, findDate } from "./receiptDate";
 import { findTotal } from "./receiptTotal";
+import { guessCategory } from "../ledger/categoryGuess";
 
 const lines = (text: string): string[] => text.trim().split("\n");
 const ocr = (text: string, heights: number[] = []): OcrLine[] =>
@@ -114,27 +114,6 @@ describe("findDate", () => {
         ?.date,
       "2024-05-06",
     );
-  });
-});
-
-describe("guessCategory", () => {
-  test("guesses from the merchant and the items, else others", () => {
-    const cases: [string | null, string, string][] = [
-      ["FRESH MART", "Milk 2.49\nBread 3.10", "groceries"],
-      ["Blue Bottle Coffee", "Latte 4.50\nTIP 1.00", "food"],
-      ["SHELL", "Unleaded 32.10 litres", "transportation"],
-      ["CITY PHARMACY", "Rx 12.00", "health"],
-      ["Odeon Cinema", "2 Tickets 24.00", "entertainment"],
-      ["ACME LTD", "Widget 4.00", "others"],
-      [null, "", "others"],
-    ];
-    for (const [merchant, text, category] of cases) {
-      assert.equal(guessCategory(merchant, lines(text)), category, String(merchant));
-    }
-  });
-
-  test("a tie between categories stays others", () => {
-    assert.equal(guessCategory(null, ["coffee", "milk"]), "others");
   });
 });
 

@@ -1,8 +1,8 @@
 import { pricesOf } from "./receiptAmounts";
-import { guessCategory } from "./receiptCategory";
 import { repairTotal, totalCrossChecks, totalWithTip } from "./receiptChecks";
 import { dateOrderOf, findDate } from "./receiptDate";
 import { findTotal } from "./receiptTotal";
+import { guessCategory } from "../ledger/categoryGuess";
 
 /** One line of recognised text; `height` in pixels and `confidence` 0-100 when the OCR knows. */
 export type OcrLine = { text: string; height?: number; confidence?: number };

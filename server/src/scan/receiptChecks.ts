@@ -2,7 +2,8 @@
 import { amountsOf, lastPriceIsMeasure, lastSignedPrice, pricesOf } from "./receiptAmounts";
 import type { FoundTotal } from "./receiptTotal";
 import { namesTotal, TENDERED } from "./receiptTotal";
-import { fold, phrases } from "./receiptWords";
+import { phrases } from "./receiptWords";
+import { fold } from "../common/fold";
 
 // A sum agrees with the total when it is within a cent of it.
 const TOLERANCE_CENTS = 1;

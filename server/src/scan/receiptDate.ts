@@ -1,5 +1,6 @@
 /** Dates as receipts print them, answered as year-month-day text. */
-import { fold, phrases } from "./receiptWords";
+import { phrases } from "./receiptWords";
+import { fold } from "../common/fold";
 
 /** Which way round a receipt writes a numeric date, or null when it gives no sign. */
 export type DateOrder = "day-first" | "month-first" | null;

@@ -1,5 +1,6 @@
 import { amountsOf, isAmountOnly, pricesOf } from "./receiptAmounts";
-import { fold, phrases } from "./receiptWords";
+import { phrases } from "./receiptWords";
+import { fold } from "../common/fold";
 
 export type FoundTotal = {
   cents: number;

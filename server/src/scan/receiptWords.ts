@@ -1,10 +1,5 @@
 /** Matching receipt words across languages and OCR slips. */
 
-/** Upper case without accents: "À payer" and an OCR's "A PAYER" read alike. */
-export function fold(text: string): string {
-  return text.normalize("NFD").replace(/\p{M}/gu, "").replace(/ß/g, "SS").toUpperCase();
-}
-
 /**
  * A pattern matching any of the phrases as whole words of folded text; a space in a phrase
  * stands for any run of spaces, dots or dashes, and "O" also matches the "0" OCR reads.

@@ -6,7 +6,7 @@ import { decodeStatement, foldName, NOT_A_STATEMENT, StatementRefused } from "./
 import type { StatementMapping, StatementRow } from "./types";
 import { EXPENSE_CATEGORIES } from "../ledger/categories";
 import type { TransactionType } from "../ledger/categories";
-import { guessCategory } from "../scan/receiptCategory";
+import { guessCategory } from "../ledger/categoryGuess";
 
 export { StatementRefused } from "./text";
 export type { StatementMapping } from "./types";

@@ -1,6 +1,9 @@
-import { fold } from "./receiptWords";
-import type { EXPENSE_CATEGORIES } from "../ledger/categories";
-import { DEFAULT_CATEGORY } from "../ledger/categories";
+import type { EXPENSE_CATEGORIES } from "./categories";
+import { DEFAULT_CATEGORY } from "./categories";
+import { fold } from "../common/fold";
+
+// An expense category guessed from a payee's name and a few words, for a scanned receipt and
+// for a bank statement's rows alike.
 
 type ExpenseCategory = (typeof EXPENSE_CATEGORIES)[number];
 

@@ -180,17 +180,27 @@ describe("amounts typed key by key", () => {
     });
   }
 
-  for (const theme of ["dark", "light"] as const) {
-    test(`the three editors with a typed amount at 320 px in the ${theme} theme`, async () => {
+  for (const [theme, width] of [
+    ["dark", 320],
+    ["light", 320],
+    ["dark", 390],
+    ["light", 390],
+  ] as const) {
+    test(`the three editors with a typed amount at ${width} px in the ${theme} theme`, async () => {
       const { email } = await seedUser();
-      const { context, page } = await pageAt(320, theme);
+      const { context, page } = await pageAt(width, theme);
       await signIn(page, env.site.url, email);
       for (const [kind, editor] of Object.entries(EDITORS)) {
         await editor.open(page);
         await typeInto(page, editor.amountField, "1,250.50");
         await editor.complete(page, kind === "budget" ? "Food" : "Weekly shop");
         await page.waitForTimeout(600); // the sheet's entrance
-        await screenshot(page, `amount-typed-${kind}-320-${theme}`);
+        // Filling the description scrolled the form under the header; the picture is of the amount.
+        await field(page, editor.amountField).evaluate((el) =>
+          el.scrollIntoView({ block: "center" }),
+        );
+        await page.waitForTimeout(300);
+        await screenshot(page, `amount-typed-${kind}-${width}-${theme}`);
         await button(page, "Go back").click();
         await expect(button(page, editor.mainButton)).toBeHidden();
       }

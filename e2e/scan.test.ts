@@ -37,8 +37,8 @@ function recordScans(page: Page): string[] {
 }
 
 /** A signed-in page in the dark theme on the empty editor, recording its scan requests. */
-async function openEditor(email: string) {
-  const { context, page } = await themedPhonePage(env.browser, "dark");
+async function openEditor(email: string, width?: number) {
+  const { context, page } = await themedPhonePage(env.browser, "dark", width);
   const scans = recordScans(page);
   await signIn(page, env.site.url, email);
   await button(page, "Add transaction").click();
@@ -148,42 +148,44 @@ describe("receipt scan", () => {
     await context.close();
   });
 
-  test("a scan finishing after a save began overwrites and reopens nothing", async () => {
-    const { email, as } = await seedUser();
-    const { context, page, scans } = await openEditor(email);
+  for (const width of [320, 390]) {
+    test(`a scan finishing after a save began overwrites and reopens nothing at ${width} px`, async () => {
+      const { email, as } = await seedUser();
+      const { context, page, scans } = await openEditor(email, width);
 
-    // The server has read the receipt, but its answer reaches the page only once the save began.
-    const { release, holding } = await holdLocalScan(page, true);
-    await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
-    await eventually(holding, (value) => value, { message: "the scan held", timeout: 20_000 });
+      // The server has read the receipt, but its answer reaches the page only once the save began.
+      const { release, holding } = await holdLocalScan(page, true);
+      await pickReceipt(page, await receiptPicture(CAFE_RECEIPT));
+      await eventually(holding, (value) => value, { message: "the scan held", timeout: 20_000 });
 
-    await field(page, "Amount").fill("");
-    await field(page, "Amount").pressSequentially("42");
-    await button(page, "Income").click();
-    await page.getByLabel("Wallet", { exact: true }).filter({ visible: true }).last().click();
-    await page.getByLabel("Everyday ($500)", { exact: true }).click();
-    await button(page, "Add Transaction").click();
-    await expectText(page, "Transaction added successfully.");
-    release();
-    await eventually(
-      () => scans.includes("local 200"),
-      (done) => done,
-      { message: "the scan's answer" },
-    );
+      await field(page, "Amount").fill("");
+      await field(page, "Amount").pressSequentially("42");
+      await button(page, "Income").click();
+      await page.getByLabel("Wallet", { exact: true }).filter({ visible: true }).last().click();
+      await page.getByLabel("Everyday ($500)", { exact: true }).click();
+      await button(page, "Add Transaction").click();
+      await expectText(page, "Transaction added successfully.");
+      release();
+      await eventually(
+        () => scans.includes("local 200"),
+        (done) => done,
+        { message: "the scan's answer" },
+      );
 
-    await expect(button(page, "Add Transaction")).toBeHidden({ timeout: 10_000 });
-    await expectTab(page, "Home");
-    // Time for a late result to reopen the editor, had it not been dropped.
-    await page.waitForTimeout(1500);
-    assert.equal(await button(page, "Add Transaction").count(), 0);
-    assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
-    const stored = await as.get<{ amount: number | string; type: string }[]>("/transactions");
-    assert.deepEqual(
-      stored.map((t) => [Number(t.amount), t.type]),
-      [[42, "income"]],
-    );
-    await context.close();
-  });
+      await expect(button(page, "Add Transaction")).toBeHidden({ timeout: 10_000 });
+      await expectTab(page, "Home");
+      // Time for a late result to reopen the editor, had it not been dropped.
+      await page.waitForTimeout(1500);
+      assert.equal(await button(page, "Add Transaction").count(), 0);
+      assert.equal(await page.getByText("Scanned locally (AI quota reached)").count(), 0);
+      const stored = await as.get<{ amount: number | string; type: string }[]>("/transactions");
+      assert.deepEqual(
+        stored.map((t) => [Number(t.amount), t.type]),
+        [[42, "income"]],
+      );
+      await context.close();
+    });
+  }
 
   test("a header scan finishing while the user's own editor is open leaves that editor alone", async () => {
     const { email } = await seedUser();

@@ -86,8 +86,9 @@ const backgroundOf = (page: Page) =>
 async function withPage<T>(
   setup: (context: BrowserContext) => Promise<void>,
   run: (page: Page) => Promise<T>,
+  width?: number,
 ): Promise<T> {
-  const { context, page } = await newPhonePage(env.browser);
+  const { context, page } = await newPhonePage(env.browser, { width });
   await setup(context);
   try {
     return await run(page);
@@ -197,30 +198,36 @@ describe("settings", () => {
     });
   });
 
-  test("a reminder turned on fires after a reload while the page stays on Home", async () => {
-    const { email } = await seedUser();
-    await withPage(recordNotifications, async (page) => {
-      await reminderOnAt1958(page, email);
+  for (const width of [320, 390]) {
+    test(`a reminder turned on fires after a reload while the page stays on Home at ${width} px`, async () => {
+      const { email } = await seedUser();
+      await withPage(
+        recordNotifications,
+        async (page) => {
+          await reminderOnAt1958(page, email);
 
-      const scripts: string[] = [];
-      page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
-      await page.reload();
-      await expectTab(page, "Home");
-      // A jump, not a run: Home's animations would make every frame of three minutes fire.
-      await page.clock.fastForward("03:00");
-      const posted = await eventually(
-        () => notificationsPosted(page),
-        (list) => list.length > 0,
-        { message: "the daily reminder after the reload" },
+          const scripts: string[] = [];
+          page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
+          await page.reload();
+          await expectTab(page, "Home");
+          // A jump, not a run: Home's animations would make every frame of three minutes fire.
+          await page.clock.fastForward("03:00");
+          const posted = await eventually(
+            () => notificationsPosted(page),
+            (list) => list.length > 0,
+            { message: "the daily reminder after the reload" },
+          );
+          assert.deepEqual(
+            posted.map((notice) => notice.title),
+            ["\u{1F4B0} Daily Expense Reminder"],
+          );
+          // Armed without fetching the settings screen's code.
+          assert.ok(!scripts.some((path) => /\/editorScreens-[^/]*\.js$/.test(path)));
+        },
+        width,
       );
-      assert.deepEqual(
-        posted.map((notice) => notice.title),
-        ["\u{1F4B0} Daily Expense Reminder"],
-      );
-      // Armed without fetching the settings screen's code.
-      assert.ok(!scripts.some((path) => /\/editorScreens-[^/]*\.js$/.test(path)));
     });
-  });
+  }
 
   test("the currency switch from settings converts the wallets' amounts", async () => {
     const { email, as } = await seedUser();

@@ -474,7 +474,7 @@ describe("the statistics tab", () => {
         ),
       );
     // Opened on the latest month: the earlier ones lie to the left, under the fade.
-    await expectOnScreen(page, "Dec");
+    await expectOnScreen(page, monthly.stats[monthly.stats.length - 1].label);
     await eventually(fades, (f) => f.join() === "left", { message: "a fade on the left only" });
     await page.waitForTimeout(600); // the segment's slide
     await screenshot(page, "statistics-monthly-dark-280-scrolled");
@@ -488,7 +488,7 @@ describe("the statistics tab", () => {
       scroller?.scrollTo({ left: 0 });
     });
     await eventually(fades, (f) => f.join() === "right", { message: "a fade on the right only" });
-    await expectOnScreen(page, "Jan");
+    await expectOnScreen(page, monthly.stats[0].label);
     await context.close();
   });
 

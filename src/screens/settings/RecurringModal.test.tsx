@@ -123,12 +123,16 @@ test("an opened rule saves its new amount and repeat, then the list is read agai
   expect(screen.getByText("Recurring")).toBeOnTheScreen();
 });
 
-test("an amount of 0 is refused before anything is sent", async () => {
+test.each([
+  { amount: "0", says: "Missing Fields" },
+  // A cent above the server's range: a plain sentence, not the server's refusal.
+  { amount: "1,000,000,000,000.01", says: "Amount is too large" },
+])("an amount of $amount is refused before anything is sent", async ({ amount, says }) => {
   await openScreen();
   press("Flat rent, Every month · Next 28 Feb, - $950.00");
-  fireEvent.changeText(screen.getByLabelText("Amount"), "0");
+  fireEvent.changeText(screen.getByLabelText("Amount"), amount);
   await pressAndSettle("Save");
-  expect(screen.getByText("Missing Fields")).toBeOnTheScreen();
+  expect(screen.getByText(says)).toBeOnTheScreen();
   expect(mockedUpdate).not.toHaveBeenCalled();
 });
 

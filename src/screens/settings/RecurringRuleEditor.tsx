@@ -5,7 +5,12 @@ import { useState } from "react";
 import { StyleSheet, TouchableOpacity } from "react-native";
 
 import { useCurrency } from "@/holders/CurrencyProvider";
-import { filterAmountInput, readAmount } from "@/money/amountInput";
+import {
+  AMOUNT_TOO_LARGE,
+  filterAmountInput,
+  isAboveServerRange,
+  readAmount,
+} from "@/money/amountInput";
 import { plainDecimal } from "@/money/amountText";
 import { type RecurringRuleRecord, TRANSFER } from "@/services/records";
 import type { RecurringChanges } from "@/services/recurringService";
@@ -94,6 +99,10 @@ export function RecurringRuleEditor({
         title: "Missing Fields",
         message: "Give an amount above 0 and a whole number of at least 1.",
       });
+      return;
+    }
+    if (isAboveServerRange(amount, currency.code)) {
+      showModal({ variant: "warning", title: "Recurring", message: AMOUNT_TOO_LARGE });
       return;
     }
     if (!wallets.walletId || (rule.type === TRANSFER && !wallets.toWalletId)) {

@@ -239,6 +239,17 @@ describe("receipts from many countries", () => {
     }
   });
 
+  test("a price the OCR split around its decimal mark is read whole", () => {
+    const cases: [name: string, text: string, cents: number][] = [
+      ["space after the point", "VOLUME 29.41 L\nTOTAL RM60. 00\nCARD RM60. 00", 6000],
+      ["spaces around the point", "VOLUME 29.41 L\nTOTAL RM60 . 00\nCARD RM60 . 00", 6000],
+      ["space before the comma", "Brot 2,29\nSUMME 23 ,47", 2347],
+    ];
+    for (const [name, text, cents] of cases) {
+      assert.equal(parseReceipt(ocr(text), TODAY).totalCents, cents, name);
+    }
+  });
+
   test("without a label, the largest price is neither cash given nor change", () => {
     const text = "Brötchen 1,20\nKuchen 2,85\nGeg. BAR 24,00\nZurück 19,95";
     assert.deepEqual(picked(findTotal(lines(text))), { cents: 285, labelled: false });
@@ -301,6 +312,9 @@ describe("receipts from many countries", () => {
         "Corner Cafe",
       ],
       ["initials with a code", "AB 12\nCorner Cafe", [40, 40], "Corner Cafe"],
+      // The heading's height misread from its boxes; the price column's heading is no name.
+      ["a currency over the prices", "FRISCHMARKT\nEUR\nMilch 1,19", [3, 20, 20], "FRISCHMARKT"],
+      ["ringgit over the prices", "KEDAI MAJU\nRM\nTEH 2.50", [3, 20, 20], "KEDAI MAJU"],
     ];
     for (const [name, text, heights, merchant] of cases) {
       assert.equal(parseReceipt(ocr(text, heights), TODAY).merchant, merchant, name);

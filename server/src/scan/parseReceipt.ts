@@ -27,16 +27,20 @@ const MIN_MERCHANT_CONFIDENCE = 50;
 const NOT_A_NAME =
   /\b(RECEIPT|INVOICE|WELCOME|THANK|TEL|PHONE|FAX|WWW|HTTPS?|DATE|TIME|ORDER|TABLE|CASHIER|SERVER|COPY|DUPLICATE|DOCUMENTO|FATURA|FACTURA|RECHNUNG|QUITTUNG|TICKET|KASSENBON|TAX)\b|@/i;
 
+// The heading of the price column ("EUR", "RM") stands alone on its line like a short name.
+const CURRENCY_ONLY = /^\s*(?:EUR|USD|GBP|CHF|MYR|RM|SGD|AUD|CAD)\s*$/i;
+
 function cleanLine(text: string): string {
-  // OCR splits a price at its decimal mark on grainy photos ("RM60. 00").
+  // OCR splits a price at its decimal mark on grainy photos ("RM60. 00", "RM60 . 00", "23 ,47").
   return text
     .replace(/\s+/g, " ")
-    .replace(/(\d[.,]) (\d{2})(?![\d.,])/g, "$1$2")
+    .replace(/(\d)(?: ([.,]) ?| ?([.,]) )(\d{2})(?![\d.,])/g, "$1$2$3$4")
     .trim();
 }
 
 function looksLikeName(line: OcrLine): boolean {
   const text = line.text;
+  if (CURRENCY_ONLY.test(text)) return false;
   const letters = text.match(/\p{L}/gu)?.length ?? 0;
   const visible = text.replace(/\s/g, "").length;
   // A logo of two letters ("bp", "dm") is a name when it stands alone on its line.

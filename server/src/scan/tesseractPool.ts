@@ -45,13 +45,24 @@ async function startWorker(): Promise<Worker> {
 }
 
 type Box = { y0: number; y1: number };
+type Word = { text: string; confidence: number; bbox: Box };
+/** A line as Tesseract gives it; `confidence` 0-100. */
+export type TesseractLine = { text: string; confidence: number; bbox: Box; words: readonly Word[] };
+
+// A word with a descender (g, j, p, q, y) has a box about this much taller than one of capitals
+// in the same type, from the descender's foot up to the ascenders.
+const DESCENDER_SPAN = 1.3;
+const DESCENDER = /[gjpqy]/;
 
 /**
- * The height of a line's letters: the median of its words' boxes. The line's own box grows
- * with its length on a photo taken askew, which would make a long line look like a heading.
+ * The height of a line's letters: the median of its words' boxes, a box reaching below the line
+ * taken at the height of the type's capitals. The line's own box grows with its length on a
+ * photo taken askew, which would make a long line look like a heading.
  */
-function letterHeight(line: Box, words: readonly { bbox: Box }[]): number {
-  const heights = words.map((word) => word.bbox.y1 - word.bbox.y0).sort((a, b) => a - b);
+function letterHeight(line: Box, words: readonly { text: string; bbox: Box }[]): number {
+  const heights = words
+    .map((word) => (word.bbox.y1 - word.bbox.y0) / (DESCENDER.test(word.text) ? DESCENDER_SPAN : 1))
+    .sort((a, b) => a - b);
   return heights.length > 0 ? heights[Math.floor(heights.length / 2)] : line.y1 - line.y0;
 }
 
@@ -59,33 +70,35 @@ function letterHeight(line: Box, words: readonly { bbox: Box }[]): number {
 const MIN_EDGE_WORD_CONFIDENCE = 60;
 const MAX_SPECK_LENGTH = 2;
 
-/** A line's text without the specks read at either end of it. */
-function textWithoutSpecks(
-  text: string,
-  words: readonly { text: string; confidence: number }[],
-): string {
-  const speck = (word: { text: string; confidence: number }) =>
+/** A line as the parser reads it: the specks read at either end of it left out. */
+export function ocrLine(line: TesseractLine): OcrLine {
+  const { words } = line;
+  const speck = (word: Word) =>
     word.text.trim().length <= MAX_SPECK_LENGTH && word.confidence < MIN_EDGE_WORD_CONFIDENCE;
   let first = 0;
   let last = words.length;
   while (first < last && speck(words[first])) first += 1;
   while (last > first && speck(words[last - 1])) last -= 1;
-  if (first === 0 && last === words.length) return text;
-  return words
-    .slice(first, last)
-    .map((word) => word.text)
-    .join(" ");
+  if (first === 0 && last === words.length) {
+    return { text: line.text, height: letterHeight(line.bbox, words), confidence: line.confidence };
+  }
+  // The specks' tiny boxes and low confidence would make a heading look like small print the
+  // reader was unsure of.
+  const kept = words.slice(first, last);
+  const confidence =
+    kept.length > 0
+      ? kept.reduce((sum, each) => sum + each.confidence, 0) / kept.length
+      : line.confidence;
+  return {
+    text: kept.map((each) => each.text).join(" "),
+    height: letterHeight(line.bbox, kept),
+    confidence,
+  };
 }
 
 function linesOf(page: Awaited<ReturnType<Worker["recognize"]>>["data"]): OcrLine[] {
   return (page.blocks ?? []).flatMap((block) =>
-    block.paragraphs.flatMap((paragraph) =>
-      paragraph.lines.map((line) => ({
-        text: textWithoutSpecks(line.text, line.words),
-        height: letterHeight(line.bbox, line.words),
-        confidence: line.confidence,
-      })),
-    ),
+    block.paragraphs.flatMap((paragraph) => paragraph.lines.map(ocrLine)),
   );
 }
 

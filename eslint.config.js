@@ -140,8 +140,10 @@ module.exports = defineConfig([
   },
   {
     // The cycle rule follows every import: kept to the app and server code and out of
-    // node_modules, it costs a fraction of what it did over the whole tree.
+    // node_modules, it costs a fraction of what it did over the whole tree. Nothing imports a
+    // test file, so no cycle runs through one; skipping them halves what the rule still costs.
     files: ["app/**", "src/**", "server/src/**"],
+    ignores: ["**/*.test.ts", "**/*.test.tsx"],
     rules: { "import/no-cycle": ["error", { ignoreExternal: true }] },
   },
   {

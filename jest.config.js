@@ -9,6 +9,7 @@ module.exports = {
   roots: ["<rootDir>/src", "<rootDir>/scripts"],
   testMatch: ["**/*.test.ts", "**/*.test.tsx"],
   setupFiles: ["<rootDir>/jest.setup.js"],
+  setupFilesAfterEnv: ["<rootDir>/jest.afterEnv.js"],
   transformIgnorePatterns: [
     // Plain CommonJS read at build time; the app's transform would inline its EXPO_PUBLIC_ reads.
     "<rootDir>/app\\.config\\.js$",

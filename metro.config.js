@@ -23,4 +23,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
 
+// The cold start's first steps (src/shell/coldStart.ts) run right after Expo's own early modules,
+// before the main module pulls in the router and the libraries: a stored session's token read and
+// its first requests then overlap the rest of the script's evaluation and the first render.
+const COLD_START = path.join(__dirname, "src", "shell", "coldStart.ts");
+const runBeforeDefault = config.serializer.getModulesRunBeforeMainModule;
+config.serializer.getModulesRunBeforeMainModule = (entryFilePath) => [
+  ...runBeforeDefault(entryFilePath),
+  COLD_START,
+];
+
 module.exports = config;

@@ -12,3 +12,8 @@ export function secureSet(key: string, value: string): Promise<void> {
 export function secureDelete(key: string): Promise<void> {
   return SecureStore.deleteItemAsync(key);
 }
+
+/** True when `key` is known without waiting to hold nothing; a device only knows by asking. */
+export function secureKnownAbsent(_key: string): boolean {
+  return false;
+}

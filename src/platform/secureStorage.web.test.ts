@@ -48,11 +48,13 @@ test("the key can't be exported and writing twice uses a fresh IV", async () => 
   expect((key as CryptoKey).algorithm).toMatchObject({ name: "AES-GCM" });
 });
 
-test("values survive a reload and can be deleted", async () => {
+test("values survive a reload and can be deleted; absence is known without waiting", async () => {
   await load().secureSet("access_token", "kept");
   const reloaded = load();
+  expect(reloaded.secureKnownAbsent("access_token")).toBe(false);
   await expect(reloaded.secureGet("access_token")).resolves.toBe("kept");
   await reloaded.secureDelete("access_token");
+  expect(reloaded.secureKnownAbsent("access_token")).toBe(true);
   await expect(reloaded.secureGet("access_token")).resolves.toBeNull();
   await expect(reloaded.secureGet("never_set")).resolves.toBeNull();
 });

@@ -147,6 +147,11 @@ function parseSealed(text: string): Sealed | null {
   return null;
 }
 
+/** True when `key` is known without waiting to hold nothing: no value of it is stored. */
+export function secureKnownAbsent(key: string): boolean {
+  return (storage()?.getItem(STORAGE_PREFIX + key) ?? null) === null;
+}
+
 export async function secureGet(key: string): Promise<string | null> {
   const store = storage();
   const stored = store?.getItem(STORAGE_PREFIX + key) ?? null;

@@ -1,5 +1,5 @@
 import { kvGet, kvRemove, kvSet } from "@/platform/keyValueStore";
-import { secureDelete, secureGet, secureSet } from "@/platform/secureStorage";
+import { secureDelete, secureGet, secureKnownAbsent, secureSet } from "@/platform/secureStorage";
 import type { UserRecord } from "@/services/userRecord";
 
 import { clearResponseCache } from "./responseCache";
@@ -17,6 +17,11 @@ export async function storeTokens(accessToken: string, refreshToken: string): Pr
 
 export function getAccessToken(): Promise<string | null> {
   return secureGet(ACCESS_TOKEN_KEY);
+}
+
+/** True when no access token is stored, known without waiting (the web build's storage). */
+export function accessTokenKnownAbsent(): boolean {
+  return secureKnownAbsent(ACCESS_TOKEN_KEY);
 }
 
 export function getRefreshToken(): Promise<string | null> {

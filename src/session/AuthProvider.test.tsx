@@ -1,7 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { ReactNode } from "react";
 
-import { apiClient } from "@/services/apiClient";
+import { answeredAhead, apiClient } from "@/services/apiClient";
+import { clearResponseCache } from "@/services/responseCache";
 import { deferred, flush, json, mockFetch } from "@/services/testing/mockFetch";
 import { seedSession, storedSession } from "@/services/testing/session";
 
@@ -10,7 +11,8 @@ import { AuthProvider, useAuth, useSessionStatus } from "./AuthProvider";
 jest.mock("expo-secure-store", () => jest.requireActual("@/services/testing/memorySecureStore"));
 
 const mockRouter = { replace: jest.fn() };
-jest.mock("expo-router", () => ({ useRouter: () => mockRouter }));
+let mockPathname = "/";
+jest.mock("expo-router", () => ({ useRouter: () => mockRouter, usePathname: () => mockPathname }));
 
 const WIRE_USER = {
   id: 7,
@@ -151,6 +153,37 @@ describe("requests started beside the start-up check", () => {
     await expect(apiClient.get("/wallets")).resolves.toEqual({ data: { data: ["second"] } });
     expect(server.callsTo("GET /wallets")).toHaveLength(2);
   });
+});
+
+describe("a start-up check whose end is known at the first draw", () => {
+  const useBoth = () => ({ auth: useAuth(), status: useSessionStatus() });
+  afterEach(() => {
+    clearResponseCache();
+    mockPathname = "/";
+  });
+
+  test.each([
+    ["/", []],
+    ["/statistics", ["/(tabs)"]],
+  ])(
+    "the user check answered ahead: signed in from the first draw, at %s replaced with %j",
+    async (pathname, replaced) => {
+      mockPathname = pathname;
+      await seedSession({ access: "access", refresh: "refresh" });
+      const server = mockFetch().on("GET /users/me", json(200, { data: WIRE_USER }));
+      apiClient.startAhead("/users/me");
+      await waitFor(() => expect(answeredAhead("/users/me")).toBeDefined());
+      const { result } = renderHook(useBoth, { wrapper: AuthProvider });
+      expect(result.current.status).toBe("signedIn");
+      expect(result.current.auth.user?.email).toBe("ada@example.com");
+      await waitFor(async () =>
+        expect(JSON.parse((await storedSession()).user ?? "null")?.id).toBe(7),
+      );
+      await flush(10);
+      expect(mockRouter.replace.mock.calls.map(([href]) => href)).toEqual(replaced);
+      expect(server.calls).toHaveLength(1);
+    },
+  );
 });
 
 describe("session expiry", () => {
@@ -430,6 +463,10 @@ test("useAuth outside the provider is a programming error", () => {
 
 describe("session status for the navigator's guards", () => {
   const useBoth = () => ({ auth: useAuth(), status: useSessionStatus() });
+  afterEach(() => {
+    clearResponseCache();
+    mockPathname = "/";
+  });
 
   test("checking until the start-up check ends, then signed out without a token", async () => {
     await seedSession({});

@@ -1,4 +1,4 @@
-import { useRouter, type Href } from "expo-router";
+import { usePathname, useRouter, type Href } from "expo-router";
 import {
   createContext,
   type Dispatch,
@@ -16,14 +16,10 @@ import { debugLog } from "@/platform/debugLog";
 import { apiClient, payloadOf, setSessionExpiredHandler } from "@/services/apiClient";
 import type { ServiceResult } from "@/services/serviceResult";
 import { serverDetail } from "@/services/serviceResult";
-import {
-  clearTokens,
-  getAccessToken,
-  getRefreshToken,
-  storeTokens,
-  storeUser,
-} from "@/services/tokenStore";
+import { clearTokens, getRefreshToken, storeTokens, storeUser } from "@/services/tokenStore";
 import { mapUser, type UserRecord } from "@/services/userRecord";
+
+import { CURRENT_USER_PATH, settledAtStart, takeStoredToken } from "./storedSession";
 
 export type AuthValue = {
   user: UserRecord | null;
@@ -54,6 +50,9 @@ type SignInPayload = { accessToken: string; refreshToken: string; isNewUser: boo
 
 const WELCOME = "/(auth)/welcome";
 const TABS = "/(tabs)";
+// The addresses those two routes show (a group adds nothing to the path).
+const WELCOME_PATH = "/welcome";
+const TABS_PATH = "/";
 const WALLET_TAB = "/(tabs)/wallet";
 
 const GOOGLE_FAILED = "Google sign-in failed. Please try again.";
@@ -79,7 +78,7 @@ function failureText(detail: string, text: string, fallback: string) {
 }
 
 async function fetchUser(): Promise<UserRecord> {
-  return mapUser(payloadOf(await apiClient.get("/users/me")));
+  return mapUser(payloadOf(await apiClient.get(CURRENT_USER_PATH)));
 }
 
 async function clearStoredSession(): Promise<void> {
@@ -92,8 +91,16 @@ async function clearStoredSession(): Promise<void> {
 
 export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   const router = useRouter();
-  const [user, setUser] = useState<UserRecord | null>(null);
-  const [checked, setChecked] = useState(false);
+  // When the check's end is already known as the provider is first drawn, the first screen is
+  // its destination instead of the splash; the check still runs and routes as always.
+  const [settled] = useState(settledAtStart);
+  const [user, setUser] = useState<UserRecord | null>(settled?.user ?? null);
+  const [checked, setChecked] = useState(settled !== null);
+  const pathname = usePathname();
+  const pathnameRef = useRef(pathname);
+  useEffect(() => {
+    pathnameRef.current = pathname;
+  }, [pathname]);
 
   // The start-up check runs once even if the effect is set up again (strict mode, new router).
   const startedRef = useRef(false);
@@ -119,21 +126,28 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   useEffect(() => {
     if (startedRef.current) return;
     startedRef.current = true;
+    // A settled start already shows the destination; replacing it again would draw it twice.
+    const routeTo = (href: Href, path: string) => {
+      if (!settled || pathnameRef.current !== path) replace(href);
+    };
     (async () => {
       let token: string | null = null;
       try {
-        token = await getAccessToken();
+        token = await takeStoredToken();
         if (!token) {
+          setUser(null);
           setChecked(true);
-          replace(WELCOME);
+          routeTo(WELCOME, WELCOME_PATH);
           return;
         }
         // The first view's requests go out beside the user check rather than after it.
         const firstView = onStoredTokenRef.current?.();
-        await loadUser();
+        // The user check's answer was in before the first draw: the user comes from it.
+        if (settled?.user) await storeUser(settled.user);
+        else await loadUser();
         await firstView?.catch(() => undefined);
         setChecked(true);
-        replace(TABS);
+        routeTo(TABS, TABS_PATH);
       } catch (error) {
         debugLog("Error restoring session:", error);
         setUser(null);
@@ -142,7 +156,7 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
         replace(WELCOME);
       }
     })();
-  }, [loadUser, replace]);
+  }, [loadUser, replace, settled]);
 
   /**
    * One sign-in request: on an answer with tokens, stores them, loads the user and opens the
@@ -252,7 +266,7 @@ export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
 
   const deleteAccount = useCallback(async (): Promise<ServiceResult> => {
     try {
-      await apiClient.delete("/users/me");
+      await apiClient.delete(CURRENT_USER_PATH);
     } catch (error) {
       return { success: false, msg: serverDetail(error) ?? "Failed to delete account." };
     }

@@ -35,7 +35,10 @@ export function StackLayout() {
   // the first screen still declared. The session provider still picks the destination with its
   // replace. The splash screen exists only until the start-up check ends.
   return (
-    <Stack initialRouteName="index" screenOptions={screenOptions}>
+    <Stack
+      initialRouteName={status === "checking" ? "index" : undefined}
+      screenOptions={screenOptions}
+    >
       <Stack.Protected guard={status === "checking"}>
         <Stack.Screen name="index" />
       </Stack.Protected>

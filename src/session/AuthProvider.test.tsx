@@ -163,19 +163,20 @@ describe("a start-up check whose end is known at the first draw", () => {
   });
 
   test.each([
-    ["/", []],
-    ["/statistics", ["/(tabs)"]],
+    ["/", "signedIn", []],
+    // A link into another screen waits on the splash: nothing the check replaces is drawn.
+    ["/statistics", "checking", ["/(tabs)"]],
   ])(
-    "the user check answered ahead: signed in from the first draw, at %s replaced with %j",
-    async (pathname, replaced) => {
+    "the user check answered ahead, a start at %s: %s at the first draw, then replaced with %j",
+    async (pathname, firstStatus, replaced) => {
       mockPathname = pathname;
       await seedSession({ access: "access", refresh: "refresh" });
       const server = mockFetch().on("GET /users/me", json(200, { data: WIRE_USER }));
       apiClient.startAhead("/users/me");
       await waitFor(() => expect(answeredAhead("/users/me")).toBeDefined());
       const { result } = renderHook(useBoth, { wrapper: AuthProvider });
-      expect(result.current.status).toBe("signedIn");
-      expect(result.current.auth.user?.email).toBe("ada@example.com");
+      expect(result.current.status).toBe(firstStatus);
+      await waitFor(() => expect(result.current.auth.user?.email).toBe("ada@example.com"));
       await waitFor(async () =>
         expect(JSON.parse((await storedSession()).user ?? "null")?.id).toBe(7),
       );

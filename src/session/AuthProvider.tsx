@@ -89,14 +89,25 @@ async function clearStoredSession(): Promise<void> {
   }
 }
 
+/**
+ * The start-up check's end when it is already known as the provider is first drawn, so the
+ * first screen is its destination instead of the splash (the check still runs and routes).
+ * Only for a start at the root or at that destination: a link into another screen waits on the
+ * splash as before, so no screen the check is about to replace is drawn.
+ */
+function settledAt(pathname: string): { user: UserRecord | null } | null {
+  const settled = settledAtStart();
+  if (!settled) return null;
+  const destination = settled.user ? TABS_PATH : WELCOME_PATH;
+  return pathname === "/" || pathname === destination ? settled : null;
+}
+
 export function AuthProvider({ children, onStoredToken }: AuthProviderProps) {
   const router = useRouter();
-  // When the check's end is already known as the provider is first drawn, the first screen is
-  // its destination instead of the splash; the check still runs and routes as always.
-  const [settled] = useState(settledAtStart);
+  const pathname = usePathname();
+  const [settled] = useState(() => settledAt(pathname));
   const [user, setUser] = useState<UserRecord | null>(settled?.user ?? null);
   const [checked, setChecked] = useState(settled !== null);
-  const pathname = usePathname();
   const pathnameRef = useRef(pathname);
   useEffect(() => {
     pathnameRef.current = pathname;

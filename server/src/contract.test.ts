@@ -444,7 +444,7 @@ describe("API contract", () => {
     "POST /transactions": {
       prepare: async () => asOwner({ wallet: await wallet(), other: await wallet() }),
       overrides: { wallet_id: fc.constant("$wallet"), to_wallet_id: fc.constant("$other") },
-      // "income" is the category of income only (the server is yet to refuse it on expenses);
+      // "income" is the category of income only, and the server refuses it on an expense;
       // a transfer, and only a transfer, names the receiving wallet, and it has no picture.
       excluded: ({ body }) => {
         const { category, type, to_wallet_id: to, image } = body as Record<string, unknown>;

@@ -150,6 +150,25 @@ async function readPart(
 const ENCODER = new TextEncoder();
 
 /**
+ * The key of every `rows`-th row of the list, each read from the index alone `rows` entries
+ * past the one before. Numbering the period's rows with a window function instead took about
+ * a third of a yearly answer's time at 100,000 rows.
+ */
+async function listEdges(held: HeldRead, list: ListRange, rows: number): Promise<ListKey[]> {
+  const edges: ListKey[] = [];
+  for (;;) {
+    const part = { newer: edges.at(-1) ?? null, older: null };
+    const [edge] = (await select(
+      held,
+      sql`SELECT date, id FROM transactions WHERE user_id = ${list.userId}
+  AND ${partRange(list, part)} ORDER BY date DESC, id DESC LIMIT 1 OFFSET ${rows - 1}`,
+    )) as ListKey[];
+    if (!edge) return edges;
+    edges.push(edge);
+  }
+}
+
+/**
  * The statistics answer's start, `{"data":{"stats":[...],"transactions":`. With a short
  * list, `done`: the rest follows in `body` and the answer is whole. Otherwise `edges` cut the
  * list into parts (each edge the oldest row of a part of `rows` rows, the last part the rest)
@@ -176,13 +195,7 @@ export async function runStatsOpen(
     );
     const list = { userId: task.userId, currency: user.currency, from, to };
     const open = { ...list, sqlite: conn.sqlite };
-    // The keys of every rows-th row, from the index alone.
-    const edges = (await select(
-      held,
-      sql`SELECT date, id FROM (SELECT date, id, row_number() OVER (ORDER BY date DESC, id DESC) AS n
-  FROM transactions WHERE user_id = ${task.userId} AND date >= ${from} AND date < ${to}) AS listed
-  WHERE n % ${rows} = 0 ORDER BY n`,
-    )) as ListKey[];
+    const edges = await listEdges(held, list, rows);
     const head = ENCODER.encode(`{"data":{"stats":${JSON.stringify(stats)},"transactions":`);
     if (edges.length === 0) {
       const whole = await readPart(held, open, { newer: null, older: null });

@@ -54,14 +54,20 @@ export function RepeatField({ value, onChange, allowNever = true }: RepeatFieldP
         onChange={(choice) => onChange({ choice: choice as RepeatChoice })}
       />
       {value.choice === "custom" ? (
-        <ChoiceRow
-          label="Every"
-          options={REPEAT_UNITS}
-          value={value.unit}
-          onSelect={(unit) => onChange({ unit })}
-        >
-          {countInput("Repeat every", "intervalText")}
-        </ChoiceRow>
+        <>
+          <View style={styles.row}>
+            <Typo size={14} color={palette.neutral300}>
+              Every
+            </Typo>
+            {countInput("Repeat every", "intervalText")}
+          </View>
+          {/* The units on a line of their own, so that none is left alone on a narrow phone. */}
+          <ChoiceRow
+            options={REPEAT_UNITS}
+            value={value.unit}
+            onSelect={(unit) => onChange({ unit })}
+          />
+        </>
       ) : null}
       {value.choice === "never" ? null : (
         <>

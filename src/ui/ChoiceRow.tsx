@@ -1,4 +1,3 @@
-import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { ChoicePill } from "./ChoicePill";
@@ -8,12 +7,10 @@ import { Typo } from "./Typo";
 
 type ChoiceRowProps<T extends string> = {
   /** Muted text before the pills. */
-  label: string;
+  label?: string;
   options: readonly { label: string; value: T }[];
   value: T;
   onSelect: (value: T) => void;
-  /** Drawn between the label and the pills. */
-  children?: ReactNode;
 };
 
 /** A label and one pill per choice, wrapping when the width runs out. */
@@ -22,15 +19,15 @@ export function ChoiceRow<T extends string>({
   options,
   value,
   onSelect,
-  children,
 }: ChoiceRowProps<T>) {
   const palette = useColors();
   return (
     <View style={styles.row}>
-      <Typo size={14} color={palette.neutral300}>
-        {label}
-      </Typo>
-      {children}
+      {label ? (
+        <Typo size={14} color={palette.neutral300}>
+          {label}
+        </Typo>
+      ) : null}
       {options.map((option) => (
         <ChoicePill
           key={option.value}

@@ -12,15 +12,13 @@ import {
   expectTab,
   expectText,
   field,
-  registerViaApi,
   screenshot,
   signIn,
   STRONG_PASSWORD,
-  uniqueEmail,
 } from "./app";
 import { eventually } from "./expect";
 import { newPhonePage, suiteEnvironment } from "./harness";
-import { apiAs, longDate, row, type WireWallet } from "./homeHelpers";
+import { accountWithWallet, apiAs, longDate, row, type WireWallet } from "./homeHelpers";
 import { expectSavedAndClosed } from "./walletHelpers";
 
 const env = suiteEnvironment({ CAVORA_TEST_CLOCK: "1" });
@@ -61,17 +59,7 @@ async function apiLogin(email: string) {
   return apiAs(env.api.url, body.data.access_token);
 }
 
-async function seedUser(prefix: string) {
-  const email = uniqueEmail(prefix);
-  const tokens = await registerViaApi(env.api.url, email);
-  const as = apiAs(env.api.url, tokens.access_token);
-  const wallet = await as.post<WireWallet>("/wallets", {
-    name: "Everyday",
-    image: "wallet",
-    amount: 2000,
-  });
-  return { email, as, wallet };
-}
+const seedUser = (prefix: string) => accountWithWallet(env.api.url, prefix, 2000);
 
 async function openRecurring(page: Page) {
   await page.getByRole("button", { name: "Profile", exact: true }).last().click();

@@ -29,7 +29,12 @@ const SERVE_SETTINGS = {
   EXPO_PUBLIC_API_BASE_URL: "/api",
   EXPO_PUBLIC_CLOUDINARY_API_HOST: "/api",
 };
-const MINIMAL_ROOT = { CAVORA_ROUTER_ROOT: "./e2e/bench/minimal-app" };
+// The minimal app gets Expo's own page template, not the app's (public/index.html): its public
+// folder is one that does not exist.
+const MINIMAL_ROOT = {
+  CAVORA_ROUTER_ROOT: "./e2e/bench/minimal-app",
+  EXPO_PUBLIC_FOLDER: "./e2e/bench/no-public-folder",
+};
 
 type Site = { url: string; stop(): Promise<void> };
 

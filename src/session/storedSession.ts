@@ -10,9 +10,10 @@ let started: Promise<string | null> | null = null;
  * Reads the stored access token as the app's script starts, before anything is drawn. When one
  * is found, the user check's request goes out at once and `onToken` starts the first view's.
  * The session check then takes this read (takeStoredToken) instead of waiting to make its own.
+ * Gives that read.
  */
-export function startStoredSessionRead(onToken: () => void): void {
-  if (started) return;
+export function startStoredSessionRead(onToken: () => void): Promise<string | null> {
+  if (started) return started;
   const read = getAccessToken();
   started = read;
   read.then(
@@ -24,6 +25,7 @@ export function startStoredSessionRead(onToken: () => void): void {
     // The session check sees the same failure and handles it.
     () => undefined,
   );
+  return read;
 }
 
 /** The start-up read of the stored token, given out once; without one, a fresh read. */

@@ -8,15 +8,18 @@ import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
 import "./coldStart";
+import { useFirstDrawHeld } from "./firstDrawHold";
 import { startFirstView } from "./firstView";
 import { StackLayout } from "./StackLayout";
 
 export function RootLayout() {
+  const held = useFirstDrawHeld();
   // At start-up, not when settings first open: in the web build nothing else would arm it.
   useEffect(() => {
     armStoredReminder().catch((error: unknown) => debugLog("Error arming daily reminder:", error));
   }, []);
 
+  if (held) return null;
   return (
     <ThemeProvider>
       <AuthProvider onStoredToken={startFirstView}>

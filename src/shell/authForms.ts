@@ -8,4 +8,4 @@ export { ResetPassword } from "@/screens/auth/ResetPassword";
 export { SignUp } from "@/screens/auth/SignUp";
 
 // Every form ends in the tabs: their code comes while the person types, not after the sign-in.
-preloadTabs();
+void preloadTabs();

@@ -1,4 +1,6 @@
 import { startHomeRequests } from "@/screens/home/homeRequests";
+import { apiClient } from "@/services/apiClient";
+import { CURRENT_USER_PATH } from "@/session/storedSession";
 
 import { preloadTabs } from "./tabScreens";
 
@@ -8,6 +10,14 @@ import { preloadTabs } from "./tabScreens";
  * first pass; safe to call again, which sends nothing more.
  */
 export function startFirstView(): Promise<void> {
-  preloadTabs();
+  void preloadTabs();
   return startHomeRequests();
+}
+
+/**
+ * Settles once everything a stored session's first draw reads is there: the user check's
+ * answer, the home answers (briefly bounded) and the tabs' code. Never rejects.
+ */
+export function firstViewReady(): Promise<unknown> {
+  return Promise.allSettled([apiClient.get(CURRENT_USER_PATH), startFirstView(), preloadTabs()]);
 }

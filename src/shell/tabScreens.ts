@@ -7,4 +7,6 @@ export { Wallet } from "@/screens/wallets/Wallet";
 export { TabsLayout } from "./TabsLayout";
 
 /** Fetches the code of the signed-in start ahead; phones hold it already. */
-export function preloadTabs(): void {}
+export function preloadTabs(): Promise<void> {
+  return Promise.resolve();
+}

@@ -17,8 +17,10 @@ export const Profile = lazyScreen(
   "page",
 );
 
-/** Fetches the code of the signed-in start ahead, so that the tabs find it when they open. */
-export function preloadTabs(): void {
-  TabsLayout.preload();
-  Home.preload();
+/**
+ * Fetches the code of the signed-in start ahead, so that the tabs find it when they open.
+ * Settles once it is there or could not be fetched.
+ */
+export function preloadTabs(): Promise<void> {
+  return Promise.all([TabsLayout.preload(), Home.preload()]).then(() => undefined);
 }

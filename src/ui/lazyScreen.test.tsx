@@ -96,8 +96,10 @@ describe("lazyScreen", () => {
   test("a preloaded screen is drawn at once, without the placeholder or a second fetch", async () => {
     const { load, finish } = deferredLoad();
     const Screen = lazyScreen(load);
-    Screen.preload();
+    const preloaded = Screen.preload();
     await act(async () => finish(LoadedScreen));
+    // Settles once the code is there: the cold start waits on it before the first draw.
+    await expect(preloaded).resolves.toBeUndefined();
 
     render(<Screen />);
     expect(screen.getByText("Loaded screen")).toBeTruthy();
@@ -108,7 +110,7 @@ describe("lazyScreen", () => {
   test("a screen drawn while its preload is on its way shows once the code arrives", async () => {
     const { load, finish } = deferredLoad();
     const Screen = lazyScreen(load);
-    Screen.preload();
+    void Screen.preload();
     await renderWithTheme(<Screen />, "dark");
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 
@@ -122,8 +124,8 @@ describe("lazyScreen", () => {
       .mockRejectedValueOnce(new Error("offline"))
       .mockRejectedValueOnce(new Error("offline"));
     const Screen = lazyScreen(load);
-    Screen.preload();
-    await act(async () => {});
+    // A failed preload settles too, without rejecting.
+    await act(() => Screen.preload());
 
     render(<Screen />);
     expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();

@@ -21,8 +21,11 @@ export type LazyScreenLook =
 
 /** A lazy screen, with a way to fetch its code before it is first drawn. */
 export type LazyScreen = ComponentType & {
-  /** Starts fetching the code now; the first draw after it has arrived needs no placeholder. */
-  preload: () => void;
+  /**
+   * Starts fetching the code now; the first draw after it has arrived needs no placeholder.
+   * Settles once the code is there or could not be fetched; never rejects.
+   */
+  preload: () => Promise<void>;
 };
 
 /**
@@ -79,9 +82,9 @@ export function lazyScreen(
     return () => listeners.delete(listener);
   }
 
-  function preload() {
-    if (loaded) return;
-    load().then(
+  function preload(): Promise<void> {
+    if (loaded) return Promise.resolve();
+    return load().then(
       (component) => {
         loaded ??= component;
         listeners.forEach((listener) => listener());

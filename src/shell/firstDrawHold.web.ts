@@ -1,0 +1,41 @@
+import { useSyncExternalStore } from "react";
+
+// How long a stored session's cold open may keep its first draw back for the answers and code
+// it needs; past it the start draws the splash and goes on as it would without the wait.
+export const FIRST_DRAW_HOLD_MS = 400;
+
+let held = false;
+const listeners = new Set<() => void>();
+
+function release() {
+  if (!held) return;
+  held = false;
+  listeners.forEach((listener) => listener());
+}
+
+function subscribe(listener: () => void) {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Keeps the app's first draw back until `until` settles, FIRST_DRAW_HOLD_MS at most. Drawn any
+ * earlier, a stored session's start would draw the splash, then the tabs and home over again
+ * as each answer and chunk arrives; the page has nothing to show meanwhile anyway.
+ */
+export function holdFirstDraw(until: Promise<unknown>): void {
+  held = true;
+  const timer = setTimeout(release, FIRST_DRAW_HOLD_MS);
+  const done = () => {
+    clearTimeout(timer);
+    release();
+  };
+  until.then(done, done);
+}
+
+/** True while the first draw is held back. */
+export function useFirstDrawHeld(): boolean {
+  return useSyncExternalStore(subscribe, () => held);
+}

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 
 // How long a stored session's cold open may keep its first draw back for the answers and code
 // it needs; past it the start draws the splash and goes on as it would without the wait.
@@ -11,13 +11,6 @@ function release() {
   if (!held) return;
   held = false;
   listeners.forEach((listener) => listener());
-}
-
-function subscribe(listener: () => void) {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
 }
 
 /**
@@ -35,7 +28,21 @@ export function holdFirstDraw(until: Promise<unknown>): void {
   until.then(done, done);
 }
 
-/** True while the first draw is held back. */
+/**
+ * True while the first draw is held back. The release is an ordinary state update, not an
+ * external store's: React then commits the first view and lets the browser paint it before
+ * running its effects, instead of running them all in the same task.
+ */
 export function useFirstDrawHeld(): boolean {
-  return useSyncExternalStore(subscribe, () => held);
+  const [drawHeld, setDrawHeld] = useState(held);
+  useEffect(() => {
+    const listener = () => setDrawHeld(false);
+    listeners.add(listener);
+    // Released between the first draw and this subscription.
+    if (!held) listener();
+    return () => {
+      listeners.delete(listener);
+    };
+  }, []);
+  return drawHeld;
 }

@@ -34,8 +34,10 @@ type TransactionListProps = {
 
 const keyOf = (item: TransactionRecord) => String(item.id);
 
-// About a tall phone's screenful under the home card: drawn before the rest of a first load.
-const FIRST_PASS_ROWS = 8;
+// A screenful under the home card, with one to spare: row heights follow the screen's height,
+// so from 320x568 to 430x932 four to five rows show above the tab bar. Drawn before the rest of
+// a first load.
+const FIRST_PASS_ROWS = 6;
 
 export function TransactionList({
   data,

@@ -3,7 +3,6 @@ import { useEffect } from "react";
 import { BalanceVisibilityProvider } from "@/holders/BalanceVisibilityProvider";
 import { CurrencyProvider } from "@/holders/CurrencyProvider";
 import { debugLog } from "@/platform/debugLog";
-import { armStoredReminder } from "@/services/reminderService";
 import { AuthProvider } from "@/session/AuthProvider";
 import { ThemeProvider } from "@/ui/ThemeProvider";
 
@@ -14,9 +13,12 @@ import { StackLayout } from "./StackLayout";
 
 export function RootLayout() {
   const held = useFirstDrawHeld();
-  // At start-up, not when settings first open: in the web build nothing else would arm it.
+  // At start-up, not when settings first open: in the web build nothing else would arm it. The
+  // reminder's code (and the category table it names budgets with) loads after the first draw.
   useEffect(() => {
-    armStoredReminder().catch((error: unknown) => debugLog("Error arming daily reminder:", error));
+    import("@/services/reminderService")
+      .then((reminders) => reminders.armStoredReminder())
+      .catch((error: unknown) => debugLog("Error arming daily reminder:", error));
   }, []);
 
   if (held) return null;

@@ -5,7 +5,13 @@ import { Pressable, Text } from "react-native";
 import { act, render, screen, userEvent, waitFor } from "@/test-utils";
 
 import { colors, darkColors, lightColors } from "./palettes";
-import { type ThemeName, type ThemeState, useColors, useTheme } from "./ThemeProvider";
+import {
+  startStoredThemeRead,
+  type ThemeName,
+  type ThemeState,
+  useColors,
+  useTheme,
+} from "./ThemeProvider";
 
 function ThemeProbe({ onValue }: { onValue?: (value: ThemeState) => void }) {
   const theme = useTheme();
@@ -39,6 +45,16 @@ afterEach(() => {
 });
 
 describe("stored theme at start", () => {
+  test("read as the script starts, a stored light theme is the first draw's, with no dark one", async () => {
+    await AsyncStorage.setItem("app_theme", "light");
+    await startStoredThemeRead();
+    const drawn: ThemeName[] = [];
+    render(<ThemeProbe onValue={(value) => drawn.push(value.theme)} />);
+    await act(async () => {});
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.every((theme) => theme === "light")).toBe(true);
+  });
+
   test.each<[string | null, ThemeName]>([
     ["light", "light"],
     ["dark", "dark"],

@@ -35,25 +35,53 @@ const ThemeContext = createContext<ThemeState>(fallbackTheme);
 
 type ThemeProviderProps = { children?: ReactNode };
 
+// An unreadable or unknown preference leaves the dark default.
+const readStoredTheme = (): Promise<ThemeName | null> =>
+  kvGet(THEME_KEY).then(
+    (stored) => (stored === "light" || stored === "dark" ? stored : null),
+    () => null,
+  );
+
+let startRead: Promise<ThemeName | null> | null = null;
+// The start-up read's answer once it is in, so the provider's first draw is in that theme.
+let startTheme: ThemeName | null = null;
+
+/**
+ * Reads the stored theme as the app's script starts (the cold start calls it), so the first
+ * screen is drawn in it rather than in the dark default, then redrawn. Never rejects.
+ */
+export function startStoredThemeRead(): Promise<ThemeName | null> {
+  if (!startRead) {
+    const read = readStoredTheme();
+    startRead = read;
+    void read.then((theme) => {
+      if (startRead === read) startTheme = theme;
+    });
+  }
+  return startRead;
+}
+
+/** The start-up read, given out once; without one, a fresh read. */
+function takeStoredThemeRead(): Promise<ThemeName | null> {
+  const read = startRead ?? readStoredTheme();
+  startRead = null;
+  startTheme = null;
+  return read;
+}
+
 export function ThemeProvider({ children }: ThemeProviderProps) {
-  const [theme, setTheme] = useState<ThemeName>("dark");
-  const themeRef = useRef<ThemeName>("dark");
+  const [theme, setTheme] = useState<ThemeName>(() => startTheme ?? "dark");
+  const themeRef = useRef<ThemeName>(theme);
   // Once the user has toggled, a late answer of the start-up read must not undo the choice.
   const toggledRef = useRef(false);
 
   useEffect(() => {
     let active = true;
-    kvGet(THEME_KEY)
-      .then((stored) => {
-        if (!active || toggledRef.current) return;
-        if (stored === "light" || stored === "dark") {
-          themeRef.current = stored;
-          setTheme(stored);
-        }
-      })
-      .catch(() => {
-        // An unreadable preference leaves the dark default.
-      });
+    void takeStoredThemeRead().then((stored) => {
+      if (!active || toggledRef.current || !stored) return;
+      themeRef.current = stored;
+      setTheme(stored);
+    });
     return () => {
       active = false;
     };

@@ -1,5 +1,5 @@
-// Phones keep their launch screen up until the first draw and evaluate no script on the way, so
-// their first draw is never held back (firstDrawHold.web.ts holds the web build's).
+// Phones show their launch screen until the first draw and hold all their code from the start,
+// so their first draw is never held back (firstDrawHold.web.ts holds the web build's).
 
 export function holdFirstDraw(until: Promise<unknown>): void {
   void until;

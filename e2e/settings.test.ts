@@ -18,7 +18,7 @@ import {
   signIn,
 } from "./app";
 import { eventually } from "./expect";
-import { newPhonePage, suiteEnvironment } from "./harness";
+import { newPhonePage, suiteEnvironment, themedPhonePage } from "./harness";
 import {
   accountWithWallet,
   money,
@@ -33,6 +33,31 @@ const env = suiteEnvironment();
 
 const LIGHT_SURFACE = "rgb(255, 255, 255)";
 const DARK_SURFACE = "rgb(20, 25, 38)";
+const DARK_PAGE = "rgb(12, 15, 26)";
+
+// Notes, for every frame from the first one that draws the app, the colour behind the page's
+// top-left corner: what a person sees first of the theme.
+const RECORD_FRAME_BACKGROUNDS = `(() => {
+  const seen = (window.__frameBackgrounds = []);
+  const frame = () => {
+    let el = document.elementFromPoint(2, 2);
+    let colour = "";
+    while (el && el !== document.body && !colour) {
+      const background = getComputedStyle(el).backgroundColor;
+      if (background !== "rgba(0, 0, 0, 0)") colour = background;
+      el = el.parentElement;
+    }
+    if (colour) seen.push(colour);
+    if (seen.length < 30) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+async function frameBackgrounds(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __frameBackgrounds: string[] }).__frameBackgrounds,
+  );
+}
 
 /** A fresh account with one wallet "Everyday" of 500 and one expense of 12.50 today. */
 async function seedUser() {
@@ -138,6 +163,34 @@ describe("settings", () => {
       assert.equal(await toggle(page, "Light Mode").isChecked(), false);
       assert.equal(await backgroundOf(page), LIGHT_SURFACE);
     });
+  });
+
+  test("a stored light theme is drawn from the first frame of a start, signed out and signed in", async () => {
+    const { email } = await seedUser();
+    const { context, page } = await themedPhonePage(env.browser, "light");
+    try {
+      await context.addInitScript(RECORD_FRAME_BACKGROUNDS);
+      await page.goto(env.site.url);
+      await expectWelcome(page);
+      await button(page, "Sign in").click();
+      await login(page, email);
+      await expectTab(page, "Home");
+      // Before the reload: the welcome page's frames.
+      const welcome = await frameBackgrounds(page);
+      await page.reload();
+      await expectTab(page, "Home");
+      await expectText(page, "Recent Transactions");
+      const home = await eventually(
+        () => frameBackgrounds(page),
+        (frames) => frames.length >= 10,
+      );
+      for (const frames of [welcome, home]) {
+        assert.ok(frames.length > 0, "frames were recorded");
+        assert.ok(!frames.includes(DARK_PAGE), `a dark frame among ${frames.join(", ")}`);
+      }
+    } finally {
+      await context.close();
+    }
   });
 
   test("a refused notification permission turns the reminder back off with the dialog", async () => {

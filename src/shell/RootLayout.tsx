@@ -14,12 +14,14 @@ import { StackLayout } from "./StackLayout";
 export function RootLayout() {
   const held = useFirstDrawHeld();
   // At start-up, not when settings first open: in the web build nothing else would arm it. The
-  // reminder's code (and the category table it names budgets with) loads after the first draw.
+  // reminder's code (and the category table it names budgets with) loads after the first draw,
+  // so it takes nothing from a held start's wait either.
   useEffect(() => {
+    if (held) return;
     import("@/services/reminderService")
       .then((reminders) => reminders.armStoredReminder())
       .catch((error: unknown) => debugLog("Error arming daily reminder:", error));
-  }, []);
+  }, [held]);
 
   if (held) return null;
   return (

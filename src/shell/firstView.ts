@@ -19,5 +19,5 @@ export function startFirstView(): Promise<void> {
  * answer, the home answers (briefly bounded) and the tabs' code. Never rejects.
  */
 export function firstViewReady(): Promise<unknown> {
-  return Promise.allSettled([apiClient.get(CURRENT_USER_PATH), startFirstView(), preloadTabs()]);
+  return Promise.allSettled([apiClient.get(CURRENT_USER_PATH), startHomeRequests(), preloadTabs()]);
 }

@@ -82,16 +82,22 @@ export function lazyScreen(
     return () => listeners.delete(listener);
   }
 
+  // A preload on its way: asked for again meanwhile, the same one answers.
+  let preloading: Promise<void> | null = null;
+
   function preload(): Promise<void> {
     if (loaded) return Promise.resolve();
-    return load().then(
+    preloading ??= load().then(
       (component) => {
         loaded ??= component;
         listeners.forEach((listener) => listener());
       },
-      // A failed preload changes nothing: the first draw asks again and reports a failure.
-      () => undefined,
+      // A failed preload changes nothing: the first draw, or a later preload, asks again.
+      () => {
+        preloading = null;
+      },
     );
+    return preloading;
   }
 
   function LazyScreen() {

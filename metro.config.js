@@ -11,8 +11,24 @@ const config = getDefaultConfig(__dirname);
 const PHOSPHOR = `${path.sep}node_modules${path.sep}phosphor-react-native${path.sep}`;
 const DOM_SVG = path.join(__dirname, "src", "ui", "svg.web.ts");
 
+// The start-up benchmark's minimal app (app.config.js) starts as a stock expo-router app does:
+// the web entry mounts it with expo-router's own function.
+const WEB_ENTRY = path.join(__dirname, "src", "shell", "entry.web.ts");
+const minimalApp = Boolean(process.env.CAVORA_ROUTER_ROOT);
+
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (
+    minimalApp &&
+    context.originModulePath === WEB_ENTRY &&
+    moduleName === "./renderRootComponent"
+  ) {
+    return (resolveDefault ?? context.resolveRequest)(
+      context,
+      "expo-router/build/renderRootComponent",
+      platform,
+    );
+  }
   if (
     platform === "web" &&
     moduleName === "react-native-svg" &&

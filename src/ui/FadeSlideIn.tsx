@@ -3,6 +3,8 @@ import { useEffect, useState } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { Animated, Platform } from "react-native";
 
+import { afterNextPaint } from "./afterNextPaint";
+
 // The web build has no native animation driver.
 const useNativeDriver = Platform.OS !== "web";
 
@@ -34,23 +36,32 @@ export function FadeSlideIn({
   const [opacity] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => new Animated.Value(offset));
 
+  // Started after the frame that first shows the content, so the effects that run before the
+  // next frame stay short (a cold start's first screen is only seen whole with that frame). The
+  // entrance begins one frame later.
   useEffect(() => {
-    const steps = [Animated.timing(opacity, { toValue: 1, duration, delay, useNativeDriver })];
-    if (offset !== 0) {
-      steps.push(
-        Animated.spring(translateY, {
-          toValue: 0,
-          damping,
-          stiffness,
-          mass,
-          delay,
-          useNativeDriver,
-        }),
-      );
-    }
-    const entrance = Animated.parallel(steps);
-    entrance.start();
-    return () => entrance.stop();
+    let entrance: Animated.CompositeAnimation | undefined;
+    const cancel = afterNextPaint(() => {
+      const steps = [Animated.timing(opacity, { toValue: 1, duration, delay, useNativeDriver })];
+      if (offset !== 0) {
+        steps.push(
+          Animated.spring(translateY, {
+            toValue: 0,
+            damping,
+            stiffness,
+            mass,
+            delay,
+            useNativeDriver,
+          }),
+        );
+      }
+      entrance = Animated.parallel(steps);
+      entrance.start();
+    });
+    return () => {
+      cancel();
+      entrance?.stop();
+    };
   }, [opacity, translateY, duration, delay, offset, damping, stiffness, mass]);
 
   return (

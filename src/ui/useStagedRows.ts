@@ -1,6 +1,8 @@
 import { useEffect, useState } from "react";
 import { Platform } from "react-native";
 
+import { afterNextPaint } from "./afterNextPaint";
+
 /**
  * The rows a list draws: in the web build, the first time more than `first` arrive, only the
  * first `first` of them until the browser has painted once, then all. The rows a person sees
@@ -13,15 +15,8 @@ export function useStagedRows<T>(rows: readonly T[], first: number): readonly T[
 
   useEffect(() => {
     if (!staged) return;
-    // A frame, then a task: the second pass starts once the first one is on screen.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setAll(true), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    // The second pass starts once the first one is on screen.
+    return afterNextPaint(() => setAll(true));
   }, [staged]);
 
   return staged ? rows.slice(0, first) : rows;

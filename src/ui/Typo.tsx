@@ -1,9 +1,9 @@
 import type { ReactNode } from "react";
 import { type StyleProp, Text, type TextProps, type TextStyle } from "react-native";
 
+import { FittingText } from "./FittingText";
 import { verticalScale } from "./scaling";
 import { useColors } from "./ThemeProvider";
-import { useShrinkToFit } from "./useShrinkToFit";
 
 type TypoProps = {
   children?: ReactNode;
@@ -23,17 +23,18 @@ export function Typo({
   textProps,
 }: TypoProps) {
   const palette = useColors();
-  const fitting = textProps?.adjustsFontSizeToFit === true;
-  const { ref, factor } = useShrinkToFit(fitting, textProps?.minimumFontScale ?? 0, children);
+  const fontSize = verticalScale(size);
+  const look = { color: color ?? palette.text, fontWeight };
+  // Only a text that may shrink pays for measuring itself; screens draw many that never do.
+  if (textProps?.adjustsFontSizeToFit === true) {
+    return (
+      <FittingText fontSize={fontSize} textProps={textProps} style={[look, style]}>
+        {children}
+      </FittingText>
+    );
+  }
   return (
-    <Text
-      ref={fitting ? ref : undefined}
-      {...textProps}
-      style={[
-        { fontSize: verticalScale(size) * factor, color: color ?? palette.text, fontWeight },
-        style,
-      ]}
-    >
+    <Text {...textProps} style={[{ fontSize, ...look }, style]}>
       {children}
     </Text>
   );

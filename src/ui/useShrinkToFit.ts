@@ -15,13 +15,13 @@ export function shrinkFactor(needed: number, available: number, minimumScale: nu
  * On the web this measures the text and gives the font-size factor that lets it fit, down to
  * `minimumScale`; elsewhere the platform shrinks the text itself and the factor stays 1.
  */
-export function useShrinkToFit(active: boolean, minimumScale: number, content: unknown) {
+export function useShrinkToFit(minimumScale: number, content: unknown) {
   const ref = useRef<Text>(null);
   const [factor, setFactor] = useState(1);
   const factorRef = useRef(1);
 
   useLayoutEffect(() => {
-    if (!active || Platform.OS !== "web") return;
+    if (Platform.OS !== "web") return;
     const el = ref.current as unknown as HTMLElement | null;
     if (!el || typeof el.scrollWidth !== "number") return;
     const fit = () => {
@@ -37,7 +37,7 @@ export function useShrinkToFit(active: boolean, minimumScale: number, content: u
     const observer = new ResizeObserver(fit);
     observer.observe(el);
     return () => observer.disconnect();
-  }, [active, minimumScale, content]);
+  }, [minimumScale, content]);
 
-  return { ref, factor: active ? factor : 1 };
+  return { ref, factor };
 }

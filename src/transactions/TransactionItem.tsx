@@ -4,6 +4,7 @@ import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-na
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { transactionAmountText } from "@/money/amountText";
 import { isTransfer, type TransactionRecord } from "@/services/records";
+import { afterNextPaint } from "@/ui/afterNextPaint";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
@@ -44,17 +45,25 @@ export const TransactionItem = memo(function TransactionItem({
   const { format } = useCurrency();
   const [entry] = useState(() => new Animated.Value(0));
 
+  // Started after the frame that first shows the row, so a list's first draw is followed by its
+  // next frame without waiting for every row's animation to be built.
   useEffect(() => {
-    const animation = Animated.spring(entry, {
-      toValue: 1,
-      delay: Math.min(index, MAX_ENTRY_DELAY_STEPS) * ENTRY_DELAY_STEP_MS,
-      damping: 30,
-      mass: 3,
-      stiffness: 250,
-      useNativeDriver: USE_NATIVE_DRIVER,
+    let animation: Animated.CompositeAnimation | undefined;
+    const cancel = afterNextPaint(() => {
+      animation = Animated.spring(entry, {
+        toValue: 1,
+        delay: Math.min(index, MAX_ENTRY_DELAY_STEPS) * ENTRY_DELAY_STEP_MS,
+        damping: 30,
+        mass: 3,
+        stiffness: 250,
+        useNativeDriver: USE_NATIVE_DRIVER,
+      });
+      animation.start();
     });
-    animation.start();
-    return () => animation.stop();
+    return () => {
+      cancel();
+      animation?.stop();
+    };
     // Only the first appearance animates; a later index change must not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [entry]);

@@ -1,3 +1,6 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+
 import type * as WebSecureStorage from "./secureStorage.web";
 import { FakeIndexedDB, MemoryStorage } from "./testing/fakeBrowserStorage";
 
@@ -72,4 +75,12 @@ test("without IndexedDB values fall back to plain localStorage", async () => {
   await store.secureSet("access_token", "plain");
   expect(storage.getItem("cavora.secure.access_token")).toBe("plain");
   await expect(store.secureGet("access_token")).resolves.toBe("plain");
+});
+
+test("the page's early open names this store's database, version, key store and value prefix", () => {
+  const { DB_NAME, DB_STORE, DB_VERSION, STORAGE_PREFIX } = load();
+  const page = readFileSync(join(__dirname, "..", "..", "public", "index.html"), "utf8");
+  expect(page).toContain(`indexedDB.open("${DB_NAME}", ${DB_VERSION})`);
+  expect(page).toContain(`createObjectStore("${DB_STORE}")`);
+  expect(page).toContain(`indexOf("${STORAGE_PREFIX}") === 0`);
 });

@@ -10,9 +10,11 @@
  * to plain localStorage: the session then keeps working, without the at-rest protection.
  */
 
-const STORAGE_PREFIX = "cavora.secure.";
-const DB_NAME = "cavora-secure-store";
-const DB_STORE = "keys";
+// public/index.html opens the same database while the app's scripts download.
+export const STORAGE_PREFIX = "cavora.secure.";
+export const DB_NAME = "cavora-secure-store";
+export const DB_VERSION = 1;
+export const DB_STORE = "keys";
 const KEY_ID = "token-key";
 const IV_BYTES = 12;
 
@@ -65,7 +67,7 @@ function requestResult<T>(request: IDBRequest<T>): Promise<T> {
 }
 
 function openDatabase(factory: IDBFactory): Promise<IDBDatabase> {
-  const request = factory.open(DB_NAME, 1);
+  const request = factory.open(DB_NAME, DB_VERSION);
   request.onupgradeneeded = () => {
     request.result.createObjectStore(DB_STORE);
   };

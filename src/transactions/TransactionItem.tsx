@@ -4,7 +4,7 @@ import { Animated, Platform, StyleSheet, TouchableOpacity, View } from "react-na
 import { useCurrency } from "@/holders/CurrencyProvider";
 import { transactionAmountText } from "@/money/amountText";
 import { isTransfer, type TransactionRecord } from "@/services/records";
-import { afterNextPaint } from "@/ui/afterNextPaint";
+import { startAfterNextPaint } from "@/ui/afterNextPaint";
 import { radius, spacingX, spacingY, verticalScale } from "@/ui/scaling";
 import { useColors } from "@/ui/ThemeProvider";
 import { Typo } from "@/ui/Typo";
@@ -47,26 +47,22 @@ export const TransactionItem = memo(function TransactionItem({
 
   // Started after the frame that first shows the row, so a list's first draw is followed by its
   // next frame without waiting for every row's animation to be built.
-  useEffect(() => {
-    let animation: Animated.CompositeAnimation | undefined;
-    const cancel = afterNextPaint(() => {
-      animation = Animated.spring(entry, {
-        toValue: 1,
-        delay: Math.min(index, MAX_ENTRY_DELAY_STEPS) * ENTRY_DELAY_STEP_MS,
-        damping: 30,
-        mass: 3,
-        stiffness: 250,
-        useNativeDriver: USE_NATIVE_DRIVER,
-      });
-      animation.start();
-    });
-    return () => {
-      cancel();
-      animation?.stop();
-    };
+  useEffect(
+    () =>
+      startAfterNextPaint(() =>
+        Animated.spring(entry, {
+          toValue: 1,
+          delay: Math.min(index, MAX_ENTRY_DELAY_STEPS) * ENTRY_DELAY_STEP_MS,
+          damping: 30,
+          mass: 3,
+          stiffness: 250,
+          useNativeDriver: USE_NATIVE_DRIVER,
+        }),
+      ),
     // Only the first appearance animates; a later index change must not replay it.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
+    [entry],
+  );
 
   const transfer = isTransfer(item);
   const category = rowLook(item, palette, transferNames ?? walletNames);

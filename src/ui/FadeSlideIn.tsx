@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import type { StyleProp, ViewStyle } from "react-native";
 import { Animated, Platform } from "react-native";
 
-import { afterNextPaint } from "./afterNextPaint";
+import { startAfterNextPaint } from "./afterNextPaint";
 
 // The web build has no native animation driver.
 const useNativeDriver = Platform.OS !== "web";
@@ -36,33 +36,28 @@ export function FadeSlideIn({
   const [opacity] = useState(() => new Animated.Value(0));
   const [translateY] = useState(() => new Animated.Value(offset));
 
-  // Started after the frame that first shows the content, so the effects that run before the
-  // next frame stay short (a cold start's first screen is only seen whole with that frame). The
-  // entrance begins one frame later.
-  useEffect(() => {
-    let entrance: Animated.CompositeAnimation | undefined;
-    const cancel = afterNextPaint(() => {
-      const steps = [Animated.timing(opacity, { toValue: 1, duration, delay, useNativeDriver })];
-      if (offset !== 0) {
-        steps.push(
-          Animated.spring(translateY, {
-            toValue: 0,
-            damping,
-            stiffness,
-            mass,
-            delay,
-            useNativeDriver,
-          }),
-        );
-      }
-      entrance = Animated.parallel(steps);
-      entrance.start();
-    });
-    return () => {
-      cancel();
-      entrance?.stop();
-    };
-  }, [opacity, translateY, duration, delay, offset, damping, stiffness, mass]);
+  // Started after the frame that first shows the content: a cold start's first screen is only
+  // seen whole with the next frame.
+  useEffect(
+    () =>
+      startAfterNextPaint(() => {
+        const steps = [Animated.timing(opacity, { toValue: 1, duration, delay, useNativeDriver })];
+        if (offset !== 0) {
+          steps.push(
+            Animated.spring(translateY, {
+              toValue: 0,
+              damping,
+              stiffness,
+              mass,
+              delay,
+              useNativeDriver,
+            }),
+          );
+        }
+        return Animated.parallel(steps);
+      }),
+    [opacity, translateY, duration, delay, offset, damping, stiffness, mass],
+  );
 
   return (
     <Animated.View style={[style, { opacity, transform: [{ translateY }] }]}>

@@ -259,10 +259,16 @@ describe("settings", () => {
         async (page) => {
           await reminderOnAt1958(page, email);
 
+          const armedId = () => page.evaluate(() => localStorage.getItem("daily_reminder_id"));
+          const before = await armedId();
           const scripts: string[] = [];
           page.on("request", (request) => scripts.push(new URL(request.url()).pathname));
           await page.reload();
           await expectTab(page, "Home");
+          // The start arms it anew (a new id) once Home is on screen; the jump comes after that.
+          await eventually(armedId, (id) => id !== null && id !== before, {
+            message: "the reminder armed anew after the reload",
+          });
           // A jump, not a run: Home's animations would make every frame of three minutes fire.
           await page.clock.fastForward("03:00");
           const posted = await eventually(

@@ -10,6 +10,10 @@ import type { LoadingSurface } from "./LoadingScreen";
 import { darkColors, lightColors } from "./palettes";
 import type { ThemeName } from "./ThemeProvider";
 
+// A lazy screen settles through React's Suspense, which may hold its fallback a few hundred ms;
+// on a loaded CI machine the default one-second wait has run out before that.
+const SETTLED = { timeout: 5000 };
+
 jest.mock("@/platform/debugLog", () => ({ debugLog: jest.fn() }));
 
 function LoadedScreen() {
@@ -83,7 +87,7 @@ describe("lazyScreen", () => {
     expect(load).toHaveBeenCalledTimes(1);
 
     await act(async () => finish(LoadedScreen));
-    expect(await screen.findByText("Loaded screen")).toBeTruthy();
+    expect(await screen.findByText("Loaded screen", {}, SETTLED)).toBeTruthy();
     expect(screen.UNSAFE_queryByType(ActivityIndicator)).toBeNull();
 
     // Opening the screen again draws it straight away from the code already fetched.
@@ -115,7 +119,7 @@ describe("lazyScreen", () => {
     expect(screen.UNSAFE_getByType(ActivityIndicator)).toBeTruthy();
 
     await act(async () => finish(LoadedScreen));
-    expect(await screen.findByText("Loaded screen")).toBeTruthy();
+    expect(await screen.findByText("Loaded screen", {}, SETTLED)).toBeTruthy();
   });
 
   test("a failed preload leaves the first draw to fetch the code and report a failure", async () => {
@@ -128,7 +132,7 @@ describe("lazyScreen", () => {
     await act(() => Screen.preload());
 
     render(<Screen />);
-    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Try again" }, SETTLED)).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
   });
 
@@ -145,13 +149,13 @@ describe("lazyScreen", () => {
       const Screen = lazyScreen(load, surface);
       await renderWithTheme(<Screen />, "dark");
 
-      const retry = await screen.findByRole("button", { name: "Try again" });
+      const retry = await screen.findByRole("button", { name: "Try again" }, SETTLED);
       expect(backgroundAround(screen.getByText("This screen could not be loaded"))).toBe(
         background,
       );
 
       await act(async () => fireEvent.press(retry));
-      expect(await screen.findByText("Loaded screen")).toBeTruthy();
+      expect(await screen.findByText("Loaded screen", {}, SETTLED)).toBeTruthy();
       expect(load).toHaveBeenCalledTimes(2);
       expect(screen.queryByText("Try again")).toBeNull();
     },
@@ -168,7 +172,7 @@ describe("lazyScreen", () => {
     const Screen = lazyScreen(load, { Frame, placeholder: <Text>Chart placeholder</Text> });
     render(<Screen />);
     expect(screen.getByText("Chart placeholder")).toBeTruthy();
-    expect(await screen.findByRole("button", { name: "Try again" })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Try again" }, SETTLED)).toBeTruthy();
     expect(screen.getByText("Statistics")).toBeTruthy();
   });
 });

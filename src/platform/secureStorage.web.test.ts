@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
+import { runInNewContext } from "node:vm";
 
 import type * as WebSecureStorage from "./secureStorage.web";
 import { FakeIndexedDB, MemoryStorage } from "./testing/fakeBrowserStorage";
@@ -77,10 +78,72 @@ test("without IndexedDB values fall back to plain localStorage", async () => {
   await expect(store.secureGet("access_token")).resolves.toBe("plain");
 });
 
-test("the page's early open names this store's database, version, key store and value prefix", () => {
-  const { DB_NAME, DB_STORE, DB_VERSION, STORAGE_PREFIX } = load();
-  const page = readFileSync(join(__dirname, "..", "..", "public", "index.html"), "utf8");
-  expect(page).toContain(`indexedDB.open("${DB_NAME}", ${DB_VERSION})`);
-  expect(page).toContain(`createObjectStore("${DB_STORE}")`);
-  expect(page).toContain(`indexOf("${STORAGE_PREFIX}") === 0`);
+describe("the key read by the page's worker before the app loads", () => {
+  const publicFile = (name: string) =>
+    readFileSync(join(__dirname, "..", "..", "public", name), "utf8");
+
+  /** Runs public/tokenKeyWorker.js against the fake browser storage; resolves with what it posts. */
+  function runWorker(): Promise<unknown> {
+    return new Promise((resolve) => {
+      runInNewContext(publicFile("tokenKeyWorker.js"), {
+        indexedDB: databases,
+        CryptoKey,
+        postMessage: resolve,
+        close: () => undefined,
+      });
+    });
+  }
+
+  afterEach(() => {
+    delete (globalThis as { __cavoraTokenKey?: unknown }).__cavoraTokenKey;
+  });
+
+  test("posts the key that sealed the stored values, and the app opens them with it", async () => {
+    await load().secureSet("access_token", "sealed earlier");
+    const posted = await runWorker();
+    expect(posted).toBe(
+      databases.databases.get("cavora-secure-store")?.get("keys")?.get("token-key"),
+    );
+
+    // The app takes the posted key even when its own read of the database never answers.
+    databases.open = () => ({}) as never;
+    Object.assign(globalThis, { __cavoraTokenKey: Promise.resolve(posted) });
+    await expect(load().secureGet("access_token")).resolves.toBe("sealed earlier");
+  });
+
+  test.each([
+    ["no key stored yet", null],
+    ["a failed worker", undefined],
+    ["something that is not a key", "not a key"],
+  ])("falls back to the app's own read after %s", async (_case, early) => {
+    await load().secureSet("access_token", "kept");
+    Object.assign(globalThis, {
+      __cavoraTokenKey:
+        early === undefined ? Promise.reject(new Error("worker")) : Promise.resolve(early),
+    });
+    await expect(load().secureGet("access_token")).resolves.toBe("kept");
+  });
+
+  test("a database that is not there yet posts null and is created as the app would", async () => {
+    await expect(runWorker()).resolves.toBeNull();
+    expect(databases.databases.get("cavora-secure-store")?.has("keys")).toBe(true);
+  });
+
+  test("the page starts it only with stored values, under this module's prefix", () => {
+    const { STORAGE_PREFIX } = load();
+    const page = publicFile("index.html");
+    expect(page).toContain(`indexOf("${STORAGE_PREFIX}") === 0`);
+    expect(page).toContain('new Worker("/tokenKeyWorker.js")');
+    expect(page).toContain("window.__cavoraTokenKey");
+  });
+
+  test("names this module's database, version, store and key id", () => {
+    const { DB_NAME, DB_STORE, DB_VERSION, KEY_ID } = load();
+    const worker = publicFile("tokenKeyWorker.js");
+    expect(worker).toContain(`indexedDB.open("${DB_NAME}", ${DB_VERSION})`);
+    expect(worker).toContain(`createObjectStore("${DB_STORE}")`);
+    expect(worker).toContain(
+      `transaction("${DB_STORE}", "readonly").objectStore("${DB_STORE}").get("${KEY_ID}")`,
+    );
+  });
 });

@@ -10,12 +10,12 @@
  * to plain localStorage: the session then keeps working, without the at-rest protection.
  */
 
-// public/index.html opens the same database while the app's scripts download.
+// public/index.html and public/tokenKeyWorker.js read the key before this module loads.
 export const STORAGE_PREFIX = "cavora.secure.";
 export const DB_NAME = "cavora-secure-store";
 export const DB_VERSION = 1;
 export const DB_STORE = "keys";
-const KEY_ID = "token-key";
+export const KEY_ID = "token-key";
 const IV_BYTES = 12;
 
 type Sealed = { v: 1; iv: string; data: string };
@@ -105,8 +105,27 @@ async function loadOrCreateKey(): Promise<CryptoKey | null> {
   }
 }
 
+/** The key the page's worker read while this script loaded, or null when it had none to give. */
+function earlyKey(): Promise<CryptoKey | null> {
+  const early: unknown = (globalThis as { __cavoraTokenKey?: unknown }).__cavoraTokenKey;
+  if (!(early instanceof Promise)) return Promise.resolve(null);
+  return early.then(
+    (key: unknown) => (typeof CryptoKey !== "undefined" && key instanceof CryptoKey ? key : null),
+    () => null,
+  );
+}
+
+/** The page's early key when it comes first, else this module's own read (which waits for no one). */
+function firstKey(): Promise<CryptoKey | null> {
+  const own = loadOrCreateKey();
+  return new Promise((resolve, reject) => {
+    void earlyKey().then((key) => key && resolve(key));
+    own.then(resolve, reject);
+  });
+}
+
 function getCipher(): Promise<Cipher | null> {
-  cipherPromise ??= loadOrCreateKey()
+  cipherPromise ??= firstKey()
     .then((key) => {
       const webSubtle = subtle();
       return key && webSubtle ? { subtle: webSubtle, key } : null;

@@ -6,7 +6,7 @@
 // Printed: medians and ranges of first paint, the welcome button shown (signed out) and the home
 // rows drawn (signed in, 10,000 transactions), each also as a ratio to the minimal app's first
 // paint; then the Android and iOS Hermes bundle sizes of both apps.
-//   --loads=N      loads per figure (7 unless told)
+//   --loads=N      loads per figure (15 unless told: a median of fewer moves with the machine)
 //   --no-device    skip the Android/iOS export
 //   --timeline     also list the requests of the last signed-in load, with their times
 //   --app-export=DIR, --minimal-export=DIR   serve exports built before (same settings)
@@ -22,7 +22,7 @@ import { CHROMIUM_PATH, ROOT, buildWebExport, freePort, median, waitFor } from "
 
 const arg = (name: string) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
-const LOADS = Number(arg("loads") ?? 7);
+const LOADS = Number(arg("loads") ?? 15);
 const TARGETS = { welcome: 1.1, home: 1.5 };
 // The settings scripts/serve.mjs builds with: the API on the page's own origin.
 const SERVE_SETTINGS = {

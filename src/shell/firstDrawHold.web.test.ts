@@ -32,10 +32,28 @@ describe("the first draw's hold", () => {
     expect(result.current).toBe(false);
   });
 
-  test("a wait that never ends holds the draw FIRST_DRAW_HOLD_MS at most", () => {
+  test("a wait that never ends holds the draw FIRST_DRAW_HOLD_MS at most, counted from the first draw", () => {
+    holdFirstDraw(new Promise(() => undefined));
+    // The app's own script still being evaluated uses none of the bound.
+    act(() => jest.advanceTimersByTime(2 * FIRST_DRAW_HOLD_MS));
+    const { result } = renderHook(() => useFirstDrawHeld());
+    expect(result.current).toBe(true);
+
+    act(() => jest.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1));
+    expect(result.current).toBe(true);
+    act(() => jest.advanceTimersByTime(1));
+    expect(result.current).toBe(false);
+  });
+
+  test("answers before the bound leave no timer to release a later hold early", async () => {
+    const first = deferred();
+    holdFirstDraw(first.promise);
+    const { unmount } = renderHook(() => useFirstDrawHeld());
+    await act(async () => first.resolve());
+    unmount();
+
     holdFirstDraw(new Promise(() => undefined));
     const { result } = renderHook(() => useFirstDrawHeld());
-
     act(() => jest.advanceTimersByTime(FIRST_DRAW_HOLD_MS - 1));
     expect(result.current).toBe(true);
     act(() => jest.advanceTimersByTime(1));

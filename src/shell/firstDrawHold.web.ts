@@ -1,15 +1,19 @@
 import { useEffect, useState } from "react";
 
 // How long a stored session's cold open may keep its first draw back for the answers and code
-// it needs; past it the start draws the splash and goes on as it would without the wait.
+// it needs, counted from when the app could first draw (its script evaluated); past it the start
+// draws the splash and goes on as it would without the wait.
 export const FIRST_DRAW_HOLD_MS = 400;
 
 let held = false;
+let bound: ReturnType<typeof setTimeout> | undefined;
 const listeners = new Set<() => void>();
 
 function release() {
   if (!held) return;
   held = false;
+  clearTimeout(bound);
+  bound = undefined;
   listeners.forEach((listener) => listener());
 }
 
@@ -20,12 +24,7 @@ function release() {
  */
 export function holdFirstDraw(until: Promise<unknown>): void {
   held = true;
-  const timer = setTimeout(release, FIRST_DRAW_HOLD_MS);
-  const done = () => {
-    clearTimeout(timer);
-    release();
-  };
-  until.then(done, done);
+  until.then(release, release);
 }
 
 /**
@@ -40,6 +39,9 @@ export function useFirstDrawHeld(): boolean {
     listeners.add(listener);
     // Released between the first draw and this subscription.
     if (!held) listener();
+    // The bound starts here rather than with the hold: on a slow device most of it would
+    // otherwise go by while the app's own script is still being evaluated.
+    else bound ??= setTimeout(release, FIRST_DRAW_HOLD_MS);
     return () => {
       listeners.delete(listener);
     };

@@ -115,17 +115,11 @@ function earlyKey(): Promise<CryptoKey | null> {
   );
 }
 
-/** The page's early key when it comes first, else this module's own read (which waits for no one). */
-function firstKey(): Promise<CryptoKey | null> {
-  const own = loadOrCreateKey();
-  return new Promise((resolve, reject) => {
-    void earlyKey().then((key) => key && resolve(key));
-    own.then(resolve, reject);
-  });
-}
-
 function getCipher(): Promise<Cipher | null> {
-  cipherPromise ??= firstKey()
+  // The worker always answers (a failure to load or run it gives null), so the database is read
+  // here only when it had no key to give.
+  cipherPromise ??= earlyKey()
+    .then((key) => key ?? loadOrCreateKey())
     .then((key) => {
       const webSubtle = subtle();
       return key && webSubtle ? { subtle: webSubtle, key } : null;
